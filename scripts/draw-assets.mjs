@@ -1,0 +1,50 @@
+// Renders the app's pictures from the vector drawings below. Run with `node scripts/draw-assets.mjs`
+// after changing a drawing; the rendered files are committed.
+import sharp from 'sharp';
+
+const blue = '#1A4C93';
+
+const qrGlyph = (x, y, s) => `
+  <g transform="translate(${x} ${y}) scale(${s})">
+    <rect x="0" y="0" width="30" height="30" rx="4" fill="none" stroke="${blue}" stroke-width="6"/>
+    <rect x="9" y="9" width="12" height="12" fill="${blue}"/>
+    <rect x="70" y="0" width="30" height="30" rx="4" fill="none" stroke="${blue}" stroke-width="6"/>
+    <rect x="79" y="9" width="12" height="12" fill="${blue}"/>
+    <rect x="0" y="70" width="30" height="30" rx="4" fill="none" stroke="${blue}" stroke-width="6"/>
+    <rect x="9" y="79" width="12" height="12" fill="${blue}"/>
+    <rect x="42" y="4" width="10" height="10" fill="${blue}"/><rect x="56" y="18" width="8" height="8" fill="${blue}"/>
+    <rect x="42" y="42" width="16" height="16" fill="${blue}"/><rect x="70" y="44" width="10" height="10" fill="${blue}"/>
+    <rect x="86" y="60" width="12" height="12" fill="${blue}"/><rect x="44" y="72" width="10" height="10" fill="${blue}"/>
+    <rect x="62" y="82" width="14" height="14" fill="${blue}"/><rect x="86" y="86" width="12" height="12" fill="${blue}"/>
+    <rect x="6" y="44" width="14" height="8" fill="${blue}"/>
+  </g>`;
+
+const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512">
+  <rect width="512" height="512" rx="112" fill="#FFFFFF"/>
+  <rect x="24" y="24" width="464" height="464" rx="96" fill="#EAF1FB"/>
+  ${qrGlyph(136, 136, 2.4)}
+  <rect x="96" y="250" width="320" height="12" rx="6" fill="#E5533D"/>
+</svg>`;
+
+const corner = (t) =>
+  `<path d="M0 60 V12 A12 12 0 0 1 12 0 H60" fill="none" stroke="${blue}" stroke-width="14" stroke-linecap="round" transform="${t}"/>`;
+const scanVector = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="640">
+  <circle cx="320" cy="320" r="290" fill="#EAF1FB"/>
+  <rect x="190" y="110" width="260" height="420" rx="36" fill="#FFFFFF" stroke="${blue}" stroke-width="10"/>
+  <rect x="290" y="128" width="60" height="10" rx="5" fill="${blue}"/>
+  ${corner('translate(215 190)')}${corner('translate(425 190) rotate(90)')}
+  ${corner('translate(425 420) rotate(180)')}${corner('translate(215 420) rotate(270)')}
+  ${qrGlyph(255, 240, 1.3)}
+  <rect x="226" y="302" width="188" height="8" rx="4" fill="#E5533D"/>
+</svg>`;
+
+const background = `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920">
+  <rect width="1080" height="1920" fill="#FFFFFF"/>
+  <circle cx="1000" cy="120" r="360" fill="#EAF1FB"/>
+  <circle cx="60" cy="1780" r="420" fill="#EAF1FB"/>
+  <circle cx="980" cy="1500" r="140" fill="#F3F7FD"/>
+</svg>`;
+
+await sharp(Buffer.from(appIcon)).png().toFile('asset/images/AppIcon.png');
+await sharp(Buffer.from(scanVector)).png().toFile('asset/images/ScanVector.png');
+await sharp(Buffer.from(background)).jpeg({ quality: 80 }).toFile('asset/images/BGDesign.jpg');

@@ -1,0 +1,128 @@
+import { NavigationContainer, DefaultTheme as NavigationLightTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+import * as NativeSplash from 'expo-splash-screen';
+import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { adsSdk } from './platform/ads';
+import { DialogHost } from './platform/dialogs';
+import { errorReporter } from './platform/errors';
+import { MessengerHost } from './platform/messenger';
+import { orientation } from './platform/orientation';
+import type { RootStackParamList } from './views/routes';
+import { HomePage } from './views/screen/HomePage';
+import { SplashScreen } from './views/screen/SplashScreen';
+import { fontFiles } from './views/style/fonts';
+
+// The first screen must be up within two seconds even when a platform service never answers;
+// the waits below are bounded so that their sum stays under that.
+const AD_START_WAIT_MS = 1000;
+const ORIENTATION_WAIT_MS = 400;
+const FIRST_SCREEN_DEADLINE_MS = 1800;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme = {
+  ...NavigationLightTheme,
+  colors: { ...NavigationLightTheme.colors, background: MD3LightTheme.colors.background },
+};
+
+/** The root: Material 3 light theme, the app-wide message and dialog hosts, and the route table. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MD3LightTheme}>
+        <View style={styles.fill}>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+            <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="SplashScreen" component={SplashScreen} />
+              <Stack.Screen name="/" component={HomePage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <MessengerHost />
+          <DialogHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * The registered root. The native side asks for it as soon as the bundle has run, so it is
+ * registered at once, but it draws nothing until start-up calls `show`.
+ */
+function createAppRoot() {
+  let shown = false;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per app, at module load
+  function AppRoot() {
+    const visible = useSyncExternalStore(subscribe, () => shown);
+    useEffect(() => {
+      if (visible) void NativeSplash.hideAsync().catch(() => undefined);
+    }, [visible]);
+    return visible ? <MyApp /> : null;
+  }
+  const show = () => {
+    shown = true;
+    for (const listener of listeners) listener();
+  };
+  return { AppRoot, show };
+}
+
+/** Waits for a promise, but never longer than `ms`; its outcome is ignored either way. */
+function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms);
+    work.then(
+      () => {
+        clearTimeout(timer);
+        done();
+      },
+      () => {
+        clearTimeout(timer);
+        done();
+      },
+    );
+  });
+}
+
+/** Starts the ad SDK and requests the app-open ad; any failure skips the rest and stays silent. */
+async function startAds(): Promise<void> {
+  try {
+    await adsSdk.start();
+  } catch {
+    // The app runs without an app-open ad; banners and interstitials are still requested later.
+  }
+}
+
+/**
+ * The program entry: hooks the error reporter, starts the ad SDK, locks portrait and then shows
+ * the root. Returns once the orientation request has been issued.
+ */
+export async function main(register: (root: ComponentType) => void = registerRootComponent): Promise<void> {
+  const startedAt = Date.now();
+  errorReporter.install();
+  void NativeSplash.preventAutoHideAsync().catch(() => undefined);
+  const { AppRoot, show } = createAppRoot();
+  register(AppRoot);
+  const fontsLoaded = Font.loadAsync(fontFiles);
+
+  await settleWithin(startAds(), AD_START_WAIT_MS);
+
+  const portraitLocked = orientation.lockPortrait();
+  void (async () => {
+    await settleWithin(portraitLocked, ORIENTATION_WAIT_MS);
+    // Until a font file has loaded its texts fall back to the system face.
+    await settleWithin(fontsLoaded, Math.max(0, startedAt + FIRST_SCREEN_DEADLINE_MS - Date.now()));
+    show();
+  })();
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

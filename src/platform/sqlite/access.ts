@@ -1,0 +1,108 @@
+import type {
+  OpenOptions,
+  RawDatabase,
+  SqlConnection,
+  SqlDriver,
+  SqliteAccess,
+  SqlRow,
+  SqlValue,
+} from './types';
+
+/** Joins a databases directory and a file name; an empty directory means the engine's own default. */
+export function joinDatabasePath(directory: string, fileName: string): string {
+  if (directory === '') return fileName;
+  return directory.endsWith('/') ? `${directory}${fileName}` : `${directory}/${fileName}`;
+}
+
+function freezeRows(rows: Record<string, SqlValue>[]): readonly SqlRow[] {
+  for (const row of rows) Object.freeze(row);
+  return Object.freeze(rows);
+}
+
+/** A connection view that sends statements straight to the engine (used while opening). */
+function directConnection(raw: RawDatabase, path: string): SqlConnection {
+  return {
+    path,
+    execute: (sql) => raw.execute(sql),
+    query: async (sql, args = []) => freezeRows(await raw.query(sql, args)),
+    run: (sql, args = []) => raw.run(sql, args),
+  };
+}
+
+/**
+ * A connection whose statements run strictly one after another in call order, so a caller that
+ * does not wait for a write still sees it in its next read.
+ */
+function serialConnection(raw: RawDatabase, path: string): SqlConnection {
+  let tail: Promise<unknown> = Promise.resolve();
+  const enqueue = <T>(work: () => Promise<T>): Promise<T> => {
+    const result = tail.then(work);
+    tail = result.catch(() => undefined);
+    return result;
+  };
+  const direct = directConnection(raw, path);
+  return {
+    path,
+    execute: (sql) => enqueue(() => direct.execute(sql)),
+    query: (sql, args) => enqueue(() => direct.query(sql, args)),
+    run: (sql, args) => enqueue(() => direct.run(sql, args)),
+  };
+}
+
+async function readUserVersion(raw: RawDatabase): Promise<number> {
+  const rows = await raw.query('PRAGMA user_version', []);
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+/** Brings a freshly opened file to the wanted schema version; creation runs in one exclusive transaction. */
+async function migrate(raw: RawDatabase, path: string, options: OpenOptions): Promise<void> {
+  const found = await readUserVersion(raw);
+  if (found === options.version) return;
+  if (found !== 0) {
+    // A file written by another version of the app: leave it untouched rather than guess.
+    throw new Error(
+      `${path} has schema version ${found}; this version of the app reads version ${options.version}`,
+    );
+  }
+  await raw.execute('BEGIN EXCLUSIVE');
+  try {
+    // Another process may have created the schema between the first read and the lock.
+    if ((await readUserVersion(raw)) === 0) {
+      await options.onCreate(directConnection(raw, path), options.version);
+      await raw.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+    }
+    await raw.execute('COMMIT');
+  } catch (error) {
+    await raw.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Builds the app's SQLite access layer on an engine binding. */
+export function createSqliteAccess(driver: SqlDriver): SqliteAccess {
+  const connections = new Map<string, Promise<SqlConnection>>();
+
+  const openFresh = async (path: string, options: OpenOptions): Promise<SqlConnection> => {
+    const raw = await driver.open(path);
+    try {
+      await migrate(raw, path, options);
+    } catch (error) {
+      await raw.close().catch(() => undefined);
+      throw error;
+    }
+    return serialConnection(raw, path);
+  };
+
+  return {
+    getDatabasesPath: () => driver.databasesPath(),
+    openDatabase(path, options) {
+      const existing = connections.get(path);
+      if (existing) return existing;
+      const opening = openFresh(path, options);
+      connections.set(path, opening);
+      // A failed opening is forgotten, so the next caller starts a new one.
+      opening.catch(() => connections.delete(path));
+      return opening;
+    },
+  };
+}

@@ -1,0 +1,53 @@
+/** A value that can be bound to a "?" placeholder or read from a column. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** One result row, keyed by column name, frozen when its statement ran. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface RunResult {
+  /** The rowid of the row an INSERT added; 0 when the engine reports none. */
+  readonly lastInsertRowId: number;
+  readonly changes: number;
+}
+
+/** An open database. Its statements run one at a time, in the order they were issued. */
+export interface SqlConnection {
+  readonly path: string;
+  /** Runs statement text without arguments and without reading rows (DDL, pragmas). */
+  execute(sql: string): Promise<void>;
+  query(sql: string, args?: readonly SqlValue[]): Promise<readonly SqlRow[]>;
+  run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
+}
+
+export interface OpenOptions {
+  /** The schema version kept in the file's user version. */
+  readonly version: number;
+  /** Builds the schema in a new file (user version 0), inside the opening's exclusive transaction. */
+  readonly onCreate: (db: SqlConnection, version: number) => Promise<void>;
+}
+
+/** The asynchronous SQLite access layer the app's store is built on. */
+export interface SqliteAccess {
+  /** The directory where this platform keeps the app's databases. */
+  getDatabasesPath(): Promise<string>;
+  /**
+   * Opens (creating when missing) the file at `path` read-write and brings it to `version`.
+   * There is one connection per path: opening a path that is open, or being opened, gives
+   * that same connection.
+   */
+  openDatabase(path: string, options: OpenOptions): Promise<SqlConnection>;
+}
+
+/** A raw handle from an SQLite engine; it orders nothing itself. */
+export interface RawDatabase {
+  execute(sql: string): Promise<void>;
+  query(sql: string, args: readonly SqlValue[]): Promise<Record<string, SqlValue>[]>;
+  run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  close(): Promise<void>;
+}
+
+/** An SQLite engine binding: expo-sqlite in the app, better-sqlite3 in Node. */
+export interface SqlDriver {
+  databasesPath(): Promise<string>;
+  open(path: string): Promise<RawDatabase>;
+}

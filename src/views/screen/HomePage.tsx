@@ -1,0 +1,113 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { errorReporter } from '../../platform/errors';
+import { DBHelper } from '../helper/DBHelper';
+import { images } from '../images';
+import type { ScreenProps } from '../routes';
+import { brandBlue } from '../style/colors';
+import { fonts } from '../style/fonts';
+import { useScreenSize } from '../style/screenSize';
+import { ShrinkToFitImage } from '../widget/ShrinkToFitImage';
+
+const BACKGROUND_DELAY_MS = 100;
+const BACKGROUND_ASPECT = 1920 / 1080;
+
+/** The home screen's fields and operations; its creation steps run once, before the first draw. */
+export function useHomePageState() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  const [backgroundRequested, setBackgroundRequested] = useState(false);
+  const [_isBackgroundLoaded, setBackgroundLoaded] = useState(false);
+  const _backgroundImage = images.background;
+
+  const _loadHistory = async () => {
+    // The rows are not kept: this first read is what opens (and on a first run creates) the store.
+    await DBHelper.dbHelper.getQRHistory();
+    if (mounted.current) rebuild();
+  };
+
+  const _loadImage = () => {
+    // The background stays out of the first frames; its decoding starts a little later.
+    setTimeout(() => {
+      if (mounted.current) setBackgroundRequested(true);
+    }, BACKGROUND_DELAY_MS);
+  };
+
+  const onBackgroundDecoded = () => {
+    console.log('Image is loaded');
+    if (mounted.current) setBackgroundLoaded(true);
+  };
+
+  const created = useRef(false);
+  if (!created.current) {
+    created.current = true;
+    errorReporter.detach(_loadHistory());
+    _loadImage();
+  }
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return { _backgroundImage, backgroundRequested, _isBackgroundLoaded, onBackgroundDecoded, _loadHistory };
+}
+
+/** The home screen: the scan illustration, the two scan buttons and the way to the history. */
+export function HomePage(_props: ScreenProps<'/'>) {
+  const state = useHomePageState();
+  const { H, W } = useScreenSize();
+  const label = { fontFamily: fonts.poppins700, fontSize: 0.02 * H };
+  const button = { width: 0.8 * W, height: 0.05 * H, borderRadius: 0.18 * H };
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <View style={[StyleSheet.absoluteFill, styles.backgroundLayer]} pointerEvents="none">
+          {state.backgroundRequested && (
+            <Image
+              source={state._backgroundImage}
+              onLoad={state.onBackgroundDecoded}
+              style={{ width: W, height: W * BACKGROUND_ASPECT, opacity: state._isBackgroundLoaded ? 1 : 0 }}
+            />
+          )}
+        </View>
+        <View style={styles.column}>
+          <View style={{ height: 0.2 * H }} />
+          <ShrinkToFitImage source={images.scanVector} style={{ height: 0.4 * H }} />
+          <View style={styles.flexGap} />
+          <Text style={[styles.blue, { fontFamily: fonts.lato700, fontSize: 0.02 * H }]}>
+            Brevlo: Capture, Convert, Conquer!
+          </Text>
+          <View style={{ height: 0.02 * H }} />
+          <Pressable accessibilityRole="button" style={[styles.filled, button]}>
+            <Text style={[styles.white, label]}>Let's Scan</Text>
+          </Pressable>
+          <View style={{ height: 0.01 * H }} />
+          <Pressable accessibilityRole="button" style={[styles.outlined, button, { borderWidth: 0.003 * H }]}>
+            <Text style={[styles.blue, label]}>Upload From Gallery</Text>
+          </Pressable>
+          <View style={{ height: 0.02 * H }} />
+          <Pressable accessibilityRole="button">
+            <Text style={[styles.blue, label]}>View History</Text>
+          </Pressable>
+          <View style={{ height: 0.04 * H }} />
+        </View>
+      </View>
+      <View style={{ height: 0.06 * H }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, backgroundColor: '#FFFFFF' },
+  backgroundLayer: { overflow: 'hidden', justifyContent: 'center' },
+  column: { flex: 1, alignItems: 'center' },
+  flexGap: { flex: 1 },
+  blue: { color: brandBlue },
+  white: { color: '#FFFFFF' },
+  filled: { backgroundColor: brandBlue, alignItems: 'center', justifyContent: 'center' },
+  outlined: { borderColor: brandBlue, alignItems: 'center', justifyContent: 'center' },
+});

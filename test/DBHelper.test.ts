@@ -1,0 +1,239 @@
+/** @jest-environment node */
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { createSqliteAccess } from '../src/platform/sqlite/access';
+import type { Clock } from '../src/views/helper/clock';
+import type { DBHelper as DBHelperClass } from '../src/views/helper/DBHelper';
+import { type BetterSqliteOptions, createBetterSqliteDriver } from './support/betterSqliteDriver';
+import { tempDir } from './support/tempDir';
+
+const CREATION =
+  'CREATE TABLE History(\n              id INTEGER PRIMARY KEY AUTOINCREMENT,\n              content TEXT,\n              timestamp TEXT)';
+
+/** A settable clock in microseconds since the epoch; it moves on by `step` at every reading. */
+function fakeClock(startMicros = Date.UTC(2024, 2, 7, 3, 35, 3) * 1000 + 42517, step = 0) {
+  const clock: { now: number; read: Clock } = {
+    now: startMicros,
+    read: () => {
+      const reading = clock.now;
+      clock.now += step;
+      return reading;
+    },
+  };
+  return clock;
+}
+
+/**
+ * A store as a freshly started app process sees it: new class-wide state (no open connection)
+ * over the database files in `dir`.
+ */
+function launch(dir: string, options: BetterSqliteOptions = {}, clock = fakeClock()) {
+  let DBHelper!: typeof DBHelperClass;
+  jest.isolateModules(() => {
+    ({ DBHelper } = require('../src/views/helper/DBHelper'));
+  });
+  const driver = createBetterSqliteDriver(dir, options);
+  const store = new DBHelper(createSqliteAccess(driver), clock.read);
+  return { store, driver, clock, DBHelper };
+}
+
+function inspect(dir: string) {
+  const db = new Database(join(dir, 'qr_history.db'), { readonly: true });
+  try {
+    return {
+      schema: db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all(),
+      version: db.pragma('user_version', { simple: true }),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+const creations = (statements: string[]) => statements.filter((s) => s.startsWith('CREATE TABLE')).length;
+
+describe('opening the history file', () => {
+  test('a new file gets exactly the History table and user version 1', async () => {
+    const dir = tempDir();
+    const { store } = launch(dir);
+    expect(await store.getQRHistory()).toEqual([]);
+    const { schema, version } = inspect(dir);
+    expect(version).toBe(1);
+    expect(schema).toEqual([
+      { type: 'table', name: 'History', sql: CREATION },
+      { type: 'table', name: 'sqlite_sequence', sql: 'CREATE TABLE sqlite_sequence(name,seq)' },
+    ]);
+  });
+
+  test('a later launch runs no creation and lists the rows of earlier launches', async () => {
+    const dir = tempDir();
+    const first = launch(dir);
+    await first.store.insertQRCode('from the first launch');
+    const second = launch(dir);
+    const rows = await second.store.getQRHistory();
+    expect(rows.map((row) => row.content)).toEqual(['from the first launch']);
+    expect(creations(second.driver.statements)).toBe(0);
+  });
+
+  test('operations called before the first opening finishes share one connection and one creation', async () => {
+    const { store, driver, DBHelper } = launch(tempDir(), { jitter: true });
+    const [a, b, c] = await Promise.all([store.getQRHistory(), store.insertQRCode('x'), store.database]);
+    expect(a).toEqual([]);
+    expect(b).toBe(1);
+    expect(c).toBe(DBHelper._database);
+    expect(driver.opens).toBe(1);
+    expect(creations(driver.statements)).toBe(1);
+  });
+
+  test('the access layer gives one connection per path, also to an opening already under way', async () => {
+    const driver = createBetterSqliteDriver(tempDir(), { jitter: true });
+    const access = createSqliteAccess(driver);
+    const path = join(await access.getDatabasesPath(), 'same.db');
+    const options = {
+      version: 1,
+      onCreate: (db: { execute(sql: string): Promise<void> }) => db.execute('CREATE TABLE t(x)'),
+    };
+    const [one, two] = await Promise.all([
+      access.openDatabase(path, options),
+      access.openDatabase(path, options),
+    ]);
+    expect(one).toBe(two);
+    expect(await access.openDatabase(path, options)).toBe(one);
+    expect(driver.opens).toBe(1);
+  });
+
+  test('a failing creation rolls back to version 0 and the next operation opens afresh', async () => {
+    const dir = tempDir();
+    let failing = true;
+    const { store, driver, DBHelper } = launch(dir, {
+      failOn: (sql) => failing && sql.startsWith('CREATE TABLE'),
+    });
+    await expect(store.getQRHistory()).rejects.toThrow('injected failure');
+    expect(DBHelper._database).toBeNull();
+    expect(inspect(dir)).toEqual({ schema: [], version: 0 });
+    expect(driver.statements).toContain('ROLLBACK');
+
+    failing = false;
+    expect(await store.insertQRCode('after the failure')).toBe(1);
+    expect(driver.opens).toBe(2);
+    expect(inspect(dir).version).toBe(1);
+  });
+
+  test('a file from a newer schema is refused and left as it was', async () => {
+    const dir = tempDir();
+    const db = new Database(join(dir, 'qr_history.db'));
+    db.exec('CREATE TABLE Other(x); PRAGMA user_version = 7');
+    db.close();
+    const { store } = launch(dir);
+    await expect(store.getQRHistory()).rejects.toThrow('schema version 7');
+    expect(inspect(dir).version).toBe(7);
+  });
+});
+
+describe('storing and reading texts', () => {
+  test.each([
+    ['double quotes', 'say "hello"'],
+    ['apostrophes and SQL', "it's'); DROP TABLE History; --"],
+    ['line feeds', 'line one\nline two\r\nline three'],
+    ['emoji', 'scan me 📷🇮🇳👍🏽'],
+    ['right-to-left text', 'مرحبا بالعالم שלום'],
+    ['a 7,000-character text', `${'x'.repeat(6999)}y`],
+    ['an empty text', ''],
+    ['tabs and edge spaces', '\t tab and spaces  '],
+  ])('%s come back unchanged', async (_case, text) => {
+    const { store } = launch(tempDir());
+    const id = await store.insertQRCode(text);
+    expect((await store.getHistoryItem(id))?.content).toBe(text);
+    expect((await store.getQRHistory())[0]?.content).toBe(text);
+  });
+
+  test('rows are frozen snapshots with id, content and timestamp', async () => {
+    const { store } = launch(tempDir());
+    const id = await store.insertQRCode('https://example.com');
+    const rows = await store.getQRHistory();
+    expect(Object.keys(rows[0] ?? {})).toEqual(['id', 'content', 'timestamp']);
+    expect(rows[0]).toEqual({ id, content: 'https://example.com', timestamp: expect.any(String) });
+    expect(Object.isFrozen(rows)).toBe(true);
+    expect(Object.isFrozen(rows[0])).toBe(true);
+  });
+
+  test('the same text twice makes two rows, the later one first', async () => {
+    const { store, clock } = launch(tempDir());
+    const first = await store.insertQRCode('twice');
+    clock.now += 1;
+    const second = await store.insertQRCode('twice');
+    expect(second).toBeGreaterThan(first);
+    expect((await store.getQRHistory()).map((row) => row.id)).toEqual([second, first]);
+  });
+
+  test('a missing id finds nothing and deletes nothing', async () => {
+    const { store } = launch(tempDir());
+    const id = await store.insertQRCode('kept');
+    expect(await store.getHistoryItem(id + 100)).toBeUndefined();
+    await store.deleteQRCode(id + 100);
+    expect((await store.getQRHistory()).map((row) => row.content)).toEqual(['kept']);
+  });
+
+  test('deleting one row and then all; ids after that are larger than any before', async () => {
+    const { store } = launch(tempDir());
+    const ids = [await store.insertQRCode('a'), await store.insertQRCode('b'), await store.insertQRCode('c')];
+    await store.deleteQRCode(ids[1] ?? 0);
+    expect((await store.getQRHistory()).map((row) => row.content).sort()).toEqual(['a', 'c']);
+    await store.deleteAllQRCodes();
+    await store.deleteAllQRCodes();
+    expect(await store.getQRHistory()).toEqual([]);
+    expect(await store.insertQRCode('d')).toBeGreaterThan(Math.max(...ids));
+  });
+});
+
+describe('timestamps and order', () => {
+  // The tests run with TZ=Asia/Kolkata (UTC+05:30), set in jest.config.js.
+  test.each([
+    ['with microseconds', Date.UTC(2024, 2, 7, 3, 35, 3) * 1000 + 42517, '2024-03-07 09:05:03.042517'],
+    ['exactly on a millisecond', Date.UTC(2024, 2, 7, 3, 35, 3) * 1000 + 42000, '2024-03-07 09:05:03.042'],
+    [
+      'a single microsecond',
+      Date.UTC(1999, 11, 31, 18, 29, 59) * 1000 + 999001,
+      '1999-12-31 23:59:59.999001',
+    ],
+  ])('the local time %s', async (_case, micros, text) => {
+    const { store } = launch(tempDir(), {}, fakeClock(micros));
+    await store.insertQRCode('t');
+    expect((await store.getQRHistory())[0]?.timestamp).toBe(text);
+  });
+
+  test('newest first by wall clock: same millisecond, then a clock set back an hour', async () => {
+    const onTheMilli = Date.UTC(2024, 2, 7, 3, 35, 3, 42) * 1000;
+    const { store, clock } = launch(tempDir(), {}, fakeClock(onTheMilli));
+    await store.insertQRCode('exactly on the millisecond');
+    clock.now = onTheMilli + 1;
+    await store.insertQRCode('one microsecond later');
+    clock.now = onTheMilli - 3600e6;
+    await store.insertQRCode('after the clock went back');
+    expect((await store.getQRHistory()).map((row) => [row.content, row.timestamp.length])).toEqual([
+      ['one microsecond later', 26],
+      ['exactly on the millisecond', 23],
+      ['after the clock went back', 23],
+    ]);
+  });
+
+  test('operations started without waiting run in call order', async () => {
+    const { store } = launch(tempDir(), { jitter: true }, fakeClock(Date.UTC(2025, 0, 1) * 1000, 1));
+    const seen: string[][] = [];
+    const track = (rows: readonly { content: string }[]) => seen.push(rows.map((row) => row.content));
+    const pending: Promise<unknown>[] = [];
+    pending.push(store.insertQRCode('a'));
+    pending.push(store.getQRHistory().then(track));
+    pending.push(store.insertQRCode('b'));
+    pending.push(store.getHistoryItem(1).then((row) => seen.push([`item ${row?.content}`])));
+    pending.push(store.deleteQRCode(1));
+    pending.push(store.getQRHistory().then(track));
+    pending.push(store.deleteAllQRCodes());
+    pending.push(store.insertQRCode('c'));
+    pending.push(store.getQRHistory().then(track));
+    await Promise.all(pending);
+    // once the connection is open, too
+    const late = [store.insertQRCode('d'), store.getQRHistory().then(track)];
+    await Promise.all(late);
+    expect(seen).toEqual([['a'], ['item a'], ['b'], ['c'], ['d', 'c']]);
+  });
+});

@@ -1,0 +1,9 @@
+// Every platform facility that needs a device is replaced here, at its own folder, by a fake or by
+// a Node implementation; the app code under test imports the same modules it imports in the app.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../src/platform/sqlite', () => require('../fakes/sqlite'));
+jest.mock('../../src/platform/ads', () => require('../fakes/ads'));
+jest.mock('../../src/platform/orientation', () => require('../fakes/orientation'));

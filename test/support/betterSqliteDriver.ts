@@ -1,0 +1,63 @@
+import Database from 'better-sqlite3';
+import type { RawDatabase, SqlDriver, SqlValue } from '../../src/platform/sqlite/types';
+
+export interface BetterSqliteOptions {
+  /** Waits a random 0–2 ms before each statement, as a real asynchronous engine may. */
+  readonly jitter?: boolean;
+  /** Makes every statement whose text matches fail, to test what a failure leaves behind. */
+  readonly failOn?: (sql: string) => boolean;
+}
+
+export interface BetterSqliteDriver extends SqlDriver {
+  /** Every statement text sent to the engine, in order. */
+  readonly statements: string[];
+  /** How many times a file was opened. */
+  opens: number;
+}
+
+const pause = () => new Promise((done) => setTimeout(done, Math.floor(Math.random() * 3)));
+
+/** better-sqlite3 (the real SQLite engine) behind the access layer's engine binding, for Node. */
+export function createBetterSqliteDriver(
+  directory: string,
+  options: BetterSqliteOptions = {},
+): BetterSqliteDriver {
+  const statements: string[] = [];
+  const driver: BetterSqliteDriver = {
+    statements,
+    opens: 0,
+    databasesPath: async () => directory,
+    async open(path) {
+      driver.opens += 1;
+      const db = new Database(path);
+      const prepared = new Map<string, Database.Statement>();
+      const prepare = (sql: string) => {
+        let statement = prepared.get(sql);
+        if (!statement) {
+          statement = db.prepare(sql);
+          prepared.set(sql, statement);
+        }
+        return statement;
+      };
+      const step = async <T>(sql: string, work: () => T): Promise<T> => {
+        if (options.jitter) await pause();
+        statements.push(sql);
+        if (options.failOn?.(sql)) throw new Error(`injected failure: ${sql}`);
+        return work();
+      };
+      const raw: RawDatabase = {
+        execute: (sql) => step(sql, () => void db.exec(sql)),
+        query: (sql, args) =>
+          step(sql, () => prepare(sql).all(...(args as SqlValue[])) as Record<string, SqlValue>[]),
+        run: (sql, args) =>
+          step(sql, () => {
+            const result = prepare(sql).run(...(args as SqlValue[]));
+            return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
+          }),
+        close: async () => void db.close(),
+      };
+      return raw;
+    },
+  };
+  return driver;
+}
