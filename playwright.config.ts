@@ -34,7 +34,12 @@ export default defineConfig({
     launchOptions: {
       executablePath: findChromium(),
       // Without these Chromium keeps trying to reach Google's servers, which this setup may not have.
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+      ],
     },
   },
   webServer: {

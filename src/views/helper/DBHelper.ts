@@ -43,6 +43,7 @@ export class DBHelper {
       opening.then(
         (db) => {
           DBHelper._database = db;
+          DBHelper.opening = null;
         },
         () => {
           // A failed opening leaves nothing behind; the next operation opens afresh.

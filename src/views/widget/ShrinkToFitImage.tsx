@@ -1,17 +1,22 @@
-import { Image, type ImageSourcePropType, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Asset } from 'expo-asset';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
 /**
  * An asset picture centred in its box, scaled down when it does not fit and never enlarged
  * (React Native's "center" mode does not centre large pictures the same way on every platform).
  */
-export function ShrinkToFitImage({ source, style }: { source: ImageSourcePropType; style: ViewStyle }) {
-  const natural = Image.resolveAssetSource(source);
+export function ShrinkToFitImage({ source, style }: { source: number; style: ViewStyle }) {
+  // The bundler records each asset picture's size, so no decoding is needed to know it.
+  const natural = Asset.fromModule(source);
   return (
     <View style={[styles.box, style]}>
       <Image
         source={source}
         resizeMode="contain"
-        style={[styles.fill, natural && { maxWidth: natural.width, maxHeight: natural.height }]}
+        style={[
+          styles.fill,
+          natural.width && natural.height ? { maxWidth: natural.width, maxHeight: natural.height } : null,
+        ]}
         accessibilityIgnoresInvertColors
       />
     </View>

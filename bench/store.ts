@@ -1,0 +1,72 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { createSqliteAccess } from '../src/platform/sqlite/access';
+import { formatTimestamp } from '../src/views/helper/clock';
+import { DBHelper } from '../src/views/helper/DBHelper';
+import { createBetterSqliteDriver } from '../test/support/betterSqliteDriver';
+import { tempDir } from '../test/support/tempDir';
+import { median, type Row, timeMs } from './measure';
+
+const LIST = 'SELECT * FROM History ORDER BY timestamp DESC';
+const INSERT = 'INSERT INTO History (content, timestamp) VALUES (?, ?)';
+
+/** A store over a fresh file, as a new app process would open it. */
+async function freshStore(dir: string) {
+  DBHelper._database = null;
+  const store = new DBHelper(createSqliteAccess(createBetterSqliteDriver(dir)));
+  await store.getQRHistory();
+  return store;
+}
+
+function fill(dir: string, rows: number) {
+  const db = new Database(join(dir, 'qr_history.db'));
+  const insert = db.prepare(INSERT);
+  const start = Date.now() * 1000;
+  db.transaction(() => {
+    for (let i = 0; i < rows; i++)
+      insert.run(`https://example.com/item/${i}?ref=bench`, formatTimestamp(start + i * 7));
+  })();
+  db.close();
+}
+
+export async function benchStore(): Promise<Row[]> {
+  const results: Row[] = [];
+  for (const rows of [1_000, 10_000, 100_000]) {
+    const dir = tempDir();
+    const store = await freshStore(dir);
+    fill(dir, rows);
+    const bare = new Database(join(dir, 'qr_history.db'));
+    const list = bare.prepare(LIST);
+    const runs = rows >= 100_000 ? 7 : 25;
+    const storeMs: number[] = [];
+    const bareMs: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      // Alternate the two so that both see the same cache and machine state.
+      storeMs.push(await timeMs(() => store.getQRHistory()));
+      bareMs.push(await timeMs(async () => list.all()));
+    }
+    bare.close();
+    results.push({
+      case: `getQRHistory, ${rows.toLocaleString('en')} rows`,
+      store: median(storeMs),
+      bare: median(bareMs),
+    });
+  }
+
+  const inserts = 10_000;
+  const storeDir = tempDir();
+  const store = await freshStore(storeDir);
+  const storeMs = await timeMs(() =>
+    Promise.all(Array.from({ length: inserts }, (_, i) => store.insertQRCode(`scan ${i}`))),
+  );
+  const bareDir = tempDir();
+  await freshStore(bareDir);
+  const bare = new Database(join(bareDir, 'qr_history.db'));
+  const insert = bare.prepare(INSERT);
+  const bareMs = await timeMs(async () => {
+    for (let i = 0; i < inserts; i++) insert.run(`scan ${i}`, formatTimestamp(Date.now() * 1000));
+  });
+  bare.close();
+  results.push({ case: '10,000 inserts started without waiting', store: storeMs, bare: bareMs });
+  return results;
+}
