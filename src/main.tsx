@@ -12,7 +12,9 @@ import { DialogHost } from './platform/dialogs';
 import { errorReporter } from './platform/errors';
 import { MessengerHost } from './platform/messenger';
 import { orientation } from './platform/orientation';
+import { ScannerHost } from './platform/scanner';
 import type { RootStackParamList } from './views/routes';
+import { HistoryPage } from './views/screen/HistoryPage';
 import { HomePage } from './views/screen/HomePage';
 import { SplashScreen } from './views/screen/SplashScreen';
 import { fontFiles } from './views/style/fonts';
@@ -40,10 +42,12 @@ export function MyApp() {
             <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="SplashScreen" component={SplashScreen} />
               <Stack.Screen name="/" component={HomePage} />
+              <Stack.Screen name="HistoryPage" component={HistoryPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <MessengerHost />
           <DialogHost />
+          <ScannerHost />
         </View>
       </PaperProvider>
     </SafeAreaProvider>

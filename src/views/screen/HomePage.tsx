@@ -1,8 +1,14 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { stillDecoder } from '../../platform/decoder';
 import { errorReporter } from '../../platform/errors';
+import { launcher } from '../../platform/launcher';
+import { messenger } from '../../platform/messenger';
+import { picker } from '../../platform/picker';
+import { scanner } from '../../platform/scanner';
 import { DBHelper } from '../helper/DBHelper';
+import { type ParsedUri, parseUri } from '../helper/uri';
 import { images } from '../images';
 import type { ScreenProps } from '../routes';
 import { brandBlue } from '../style/colors';
@@ -14,7 +20,7 @@ const BACKGROUND_DELAY_MS = 100;
 const BACKGROUND_ASPECT = 1920 / 1080;
 
 /** The home screen's fields and operations; its creation steps run once, before the first draw. */
-export function useHomePageState() {
+export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const [backgroundRequested, setBackgroundRequested] = useState(false);
@@ -39,6 +45,53 @@ export function useHomePageState() {
     if (mounted.current) setBackgroundLoaded(true);
   };
 
+  const barcode = useRef<string | undefined>(undefined);
+
+  /** Asks the system whether it can open the link, and opens it if so. */
+  const launchUrl = async (uri: ParsedUri) => {
+    const text = uri.text;
+    if (!(await launcher.canOpen(text))) throw new Error(`Could not launch ${text}`);
+    await launcher.open(text);
+  };
+
+  /** One camera scan: the text is stored, then opened when it is a link the system can open. */
+  const _scanCode = async () => {
+    try {
+      const text = await scanner.scan();
+      if (text === '') return;
+      barcode.current = text;
+      errorReporter.detach(DBHelper.dbHelper.insertQRCode(barcode.current));
+      errorReporter.detach(launchUrl(parseUri(barcode.current)));
+      if (mounted.current) rebuild();
+    } catch {
+      // A refused permission, a failed scan or a text that is no URI ends the scan quietly.
+      if (mounted.current) rebuild();
+    }
+  };
+
+  /** Reads a code from a gallery picture; a text that is no openable link leads to the history. */
+  const _handleUploadFromGallery = async () => {
+    const picked = await picker.pickImage();
+    if (!picked) return;
+    const text = await stillDecoder.decodeFile(picked.path);
+    if (!text) {
+      messenger.show({ text: 'Invalid QR Code!', durationMs: 2000 });
+      return;
+    }
+    if (await launcher.canOpen(text)) {
+      errorReporter.detach(DBHelper.dbHelper.insertQRCode(text));
+      errorReporter.detach(launcher.open(text));
+      return;
+    }
+    errorReporter.detach(DBHelper.dbHelper.insertQRCode(text));
+    navigation.push('HistoryPage');
+  };
+
+  /** "View History": the history screen over this one. */
+  const openHistory = () => {
+    navigation.push('HistoryPage');
+  };
+
   const created = useRef(false);
   if (!created.current) {
     created.current = true;
@@ -52,12 +105,24 @@ export function useHomePageState() {
     };
   }, []);
 
-  return { _backgroundImage, backgroundRequested, _isBackgroundLoaded, onBackgroundDecoded, _loadHistory };
+  return {
+    barcode,
+    _backgroundImage,
+    backgroundRequested,
+    _isBackgroundLoaded,
+    onBackgroundDecoded,
+    _loadHistory,
+    _loadImage,
+    _scanCode,
+    launchUrl,
+    _handleUploadFromGallery,
+    openHistory,
+  };
 }
 
 /** The home screen: the scan illustration, the two scan buttons and the way to the history. */
-export function HomePage(_props: ScreenProps<'/'>) {
-  const state = useHomePageState();
+export function HomePage({ navigation }: ScreenProps<'/'>) {
+  const state = useHomePageState(navigation);
   const { H, W } = useScreenSize();
   const label = { fontFamily: fonts.poppins700, fontSize: 0.02 * H };
   const button = { width: 0.8 * W, height: 0.05 * H, borderRadius: 0.18 * H };
@@ -81,15 +146,23 @@ export function HomePage(_props: ScreenProps<'/'>) {
             Brevlo: Capture, Convert, Conquer!
           </Text>
           <View style={{ height: 0.02 * H }} />
-          <Pressable accessibilityRole="button" style={[styles.filled, button]}>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.filled, button]}
+            onPress={() => void state._scanCode()}
+          >
             <Text style={[styles.white, label]}>Let's Scan</Text>
           </Pressable>
           <View style={{ height: 0.01 * H }} />
-          <Pressable accessibilityRole="button" style={[styles.outlined, button, { borderWidth: 0.003 * H }]}>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.outlined, button, { borderWidth: 0.003 * H }]}
+            onPress={() => errorReporter.detach(state._handleUploadFromGallery())}
+          >
             <Text style={[styles.blue, label]}>Upload From Gallery</Text>
           </Pressable>
           <View style={{ height: 0.02 * H }} />
-          <Pressable accessibilityRole="button">
+          <Pressable accessibilityRole="button" onPress={state.openHistory}>
             <Text style={[styles.blue, label]}>View History</Text>
           </Pressable>
           <View style={{ height: 0.04 * H }} />

@@ -1,0 +1,182 @@
+import { FlashList } from '@shopify/flash-list';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { clipboard } from '../../platform/clipboard';
+import { dialogs } from '../../platform/dialogs';
+import { errorReporter } from '../../platform/errors';
+import { launcher } from '../../platform/launcher';
+import { messenger } from '../../platform/messenger';
+import { shareSheet } from '../../platform/share';
+import { DBHelper, type HistoryRow } from '../helper/DBHelper';
+import type { ScreenProps } from '../routes';
+import { fonts } from '../style/fonts';
+import { useScreenSize } from '../style/screenSize';
+import { HistoryEntry } from '../widget/HistoryEntry';
+
+/** The history screen's list and operations; every tap reads the list as it is at that moment. */
+export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navigation']) {
+  const [_history, setHistory] = useState<readonly HistoryRow[]>([]);
+  // The list as of the latest completed reload, for taps made before the next render.
+  const current = useRef<readonly HistoryRow[]>(_history);
+  const mounted = useRef(true);
+  const { H } = useScreenSize();
+
+  const _loadHistory = async () => {
+    const rows = await DBHelper.dbHelper.getQRHistory();
+    // A reload that lands after the page was closed is dropped.
+    if (!mounted.current) return;
+    current.current = rows;
+    setHistory(rows);
+  };
+
+  const dialogTitle = { fontFamily: fonts.poppins400, fontSize: 0.028 * H };
+  const dialogButton = { fontFamily: fonts.poppins700, fontSize: 0.024 * H };
+
+  const close = () => navigation.goBack();
+
+  const deleteAll = async () => {
+    if (current.current.length === 0) {
+      void dialogs.show({
+        title: 'History is already empty.',
+        titleStyle: dialogTitle,
+        buttons: [{ label: 'OK', answer: 'ok', labelStyle: dialogButton }],
+      });
+      return;
+    }
+    const answer = await dialogs.show({
+      title: 'Are you sure you want to delete all history?',
+      titleStyle: dialogTitle,
+      buttons: [
+        { label: 'No', answer: 'no', labelStyle: dialogButton },
+        { label: 'Yes', answer: 'yes', labelStyle: dialogButton },
+      ],
+    });
+    if (answer !== 'yes') return;
+    await DBHelper.dbHelper.deleteAllQRCodes();
+    errorReporter.detach(_loadHistory());
+  };
+
+  /** Deletes a row and gives it back as it was, for the Undo; undefined when there was none. */
+  const _deleteItem = async (id: number): Promise<HistoryRow | undefined> => {
+    let row: HistoryRow | undefined;
+    try {
+      row = await DBHelper.dbHelper.getHistoryItem(id);
+      await DBHelper.dbHelper.deleteQRCode(id);
+    } catch (error) {
+      console.log(`Error deleting item: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+    errorReporter.detach(_loadHistory());
+    return row;
+  };
+
+  const undo = (content: string) => {
+    // Stored again as a new row: a new id and the current time put it at the top.
+    errorReporter.detach(DBHelper.dbHelper.insertQRCode(content));
+    errorReporter.detach(_loadHistory());
+  };
+
+  const _showDeleteSnackBar = (row: HistoryRow | undefined) => {
+    if (!row || !mounted.current) return;
+    messenger.show({
+      text: `Deleted: ${row.content}`,
+      action: { label: 'Undo', onPress: () => undo(row.content) },
+    });
+  };
+
+  const rowAt = (index: number) => current.current[index];
+
+  const entryActions = {
+    async open(index: number) {
+      const text = rowAt(index)?.content;
+      if (text === undefined) return;
+      if (await launcher.canOpen(text)) {
+        const again = rowAt(index)?.content;
+        if (again !== undefined) await launcher.open(again);
+        return;
+      }
+      void dialogs.show({ title: 'Link not Valid', buttons: [{ label: 'OK', answer: 'ok' }] });
+    },
+    copy(index: number) {
+      const text = rowAt(index)?.content;
+      if (text === undefined) return;
+      errorReporter.detach(clipboard.setText(text));
+      messenger.show({ text: 'Link Copied Successfully' });
+    },
+    share(index: number) {
+      const text = rowAt(index)?.content;
+      if (text !== undefined) errorReporter.detach(shareSheet.shareText(text));
+    },
+    async remove(index: number) {
+      const id = rowAt(index)?.id;
+      if (id === undefined) return;
+      _showDeleteSnackBar(await _deleteItem(id));
+    },
+  };
+
+  const created = useRef(false);
+  if (!created.current) {
+    created.current = true;
+    errorReporter.detach(_loadHistory());
+  }
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return { _history, _loadHistory, _deleteItem, _showDeleteSnackBar, close, deleteAll, entryActions };
+}
+
+export type EntryActions = ReturnType<typeof useHistoryPageState>['entryActions'];
+
+/** Every stored scan, newest first, with the close and delete-all controls. */
+export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
+  const state = useHistoryPageState(navigation);
+  const { H } = useScreenSize();
+  return (
+    <View style={styles.page}>
+      <SafeAreaView style={[styles.body, { padding: 0.02 * H }]} edges={['top', 'left', 'right']}>
+        <View style={styles.topRow}>
+          <IconButton icon="close" accessibilityLabel="Close" onPress={state.close} />
+          <View style={styles.flex} />
+          <IconButton
+            icon="delete"
+            accessibilityLabel="Delete all"
+            onPress={() => errorReporter.detach(state.deleteAll())}
+          />
+        </View>
+        <View style={{ height: 0.02 * H }} />
+        <Text style={{ fontFamily: fonts.poppins700, fontSize: 0.032 * H }}>History</Text>
+        <View style={{ height: 0.02 * H }} />
+        {state._history.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={{ fontFamily: fonts.raleway700, fontSize: 0.028 * H }}>No History Found</Text>
+          </View>
+        ) : (
+          <View style={styles.flex}>
+            <FlashList
+              data={state._history}
+              keyExtractor={(row) => String(row.id)}
+              renderItem={({ item, index }) => (
+                <HistoryEntry text={item.content} index={index} H={H} actions={state.entryActions} />
+              )}
+            />
+          </View>
+        )}
+      </SafeAreaView>
+      <View style={{ height: 0.06 * H }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  topRow: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
