@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium, QUIET_CHROMIUM_ARGS } from './e2e/support/chromium';
+import { findChromium } from './e2e/support/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 8765);
 

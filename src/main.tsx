@@ -32,14 +32,21 @@ const navigationTheme = {
   colors: { ...NavigationLightTheme.colors, background: MD3LightTheme.colors.background },
 };
 
-/** The root: Material 3 light theme, the app-wide message and dialog hosts, and the route table. */
-export function MyApp() {
+/**
+ * The root: Material 3 light theme, the app-wide message and dialog hosts, and the route table.
+ * The app always starts at the splash screen; tests may start at another screen.
+ */
+export function MyApp({
+  initialRouteName = 'SplashScreen',
+}: {
+  initialRouteName?: keyof RootStackParamList;
+}) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme}>
         <View style={styles.fill}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
-            <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+            <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="SplashScreen" component={SplashScreen} />
               <Stack.Screen name="/" component={HomePage} />
               <Stack.Screen name="HistoryPage" component={HistoryPage} />

@@ -15,5 +15,14 @@ export async function historyTexts(page: Page): Promise<string[]> {
   await expect(entries.first().or(empty)).toBeVisible();
   // The list first shows "No History Found" until its first read completes.
   await page.waitForTimeout(300);
-  return entries.allInnerTexts();
+  return listedTexts(page);
+}
+
+/** The entries' texts in the order they are drawn (the list recycles cells, so DOM order may differ). */
+export async function listedTexts(page: Page): Promise<string[]> {
+  const entries = await page.getByRole('link').all();
+  const placed = await Promise.all(
+    entries.map(async (entry) => ({ text: await entry.innerText(), y: (await entry.boundingBox())?.y ?? 0 })),
+  );
+  return placed.sort((a, b) => a.y - b.y).map((entry) => entry.text);
 }

@@ -7,3 +7,9 @@ jest.mock(
 jest.mock('../../src/platform/sqlite', () => require('../fakes/sqlite'));
 jest.mock('../../src/platform/ads', () => require('../fakes/ads'));
 jest.mock('../../src/platform/orientation', () => require('../fakes/orientation'));
+jest.mock('../../src/platform/scanner', () => require('../fakes/scanner'));
+jest.mock('../../src/platform/picker', () => require('../fakes/picker'));
+jest.mock('../../src/platform/decoder', () => require('../fakes/decoder'));
+jest.mock('../../src/platform/launcher', () => require('../fakes/launcher'));
+jest.mock('../../src/platform/clipboard', () => require('../fakes/clipboard'));
+jest.mock('../../src/platform/share', () => require('../fakes/share'));

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import type { DialogRequest, Dialogs, DialogsFacility } from './types';
 
@@ -47,6 +47,8 @@ export function createPaperDialogs(
       () => open,
     );
     useBackKey(() => current?.close(undefined), current !== undefined);
+    // A dialog open when the app's root goes away is closed without an answer.
+    useEffect(() => () => open?.close(undefined), []);
     if (!current) return null;
     const { request, close } = current;
     return (

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 import type { Messenger, MessengerFacility, SnackMessage } from './types';
 
@@ -36,6 +36,13 @@ export function createSnackbarMessenger(): MessengerFacility {
         return () => listeners.delete(listener);
       },
       () => queue[0],
+    );
+    // Messages waiting when the app's root goes away have nowhere left to show.
+    useEffect(
+      () => () => {
+        queue.length = 0;
+      },
+      [],
     );
     if (!current) return null;
     const { id, action } = current;

@@ -1,0 +1,185 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { DBHelper } from '../src/views/helper/DBHelper';
+import { clipboardControl } from './fakes/clipboard';
+import { launcherControl } from './fakes/launcher';
+import { shareControl } from './fakes/share';
+import { renderApp, resetWorld, screen, settle, storedTexts } from './support/app';
+
+// A phone 800 logical pixels high, so the sizes below are easy to check.
+beforeAll(() => {
+  const window = { width: 400, height: 800, scale: 2, fontScale: 1 };
+  (Dimensions as unknown as { set(dims: object): void }).set({ window, screen: window });
+});
+
+let world: Awaited<ReturnType<typeof resetWorld>>;
+beforeEach(async () => {
+  world = await resetWorld();
+});
+afterEach(() => world.unsubscribe());
+
+/** Stores texts oldest first, so the screen lists them in the reverse order. */
+async function store(...texts: string[]) {
+  for (const text of texts) {
+    await DBHelper.dbHelper.insertQRCode(text);
+    await new Promise((done) => setTimeout(done, 2));
+  }
+}
+
+async function openHistory() {
+  renderApp('HistoryPage');
+  await settle();
+}
+
+const press = (label: string, index = 0) => fireEvent.press(screen.getAllByLabelText(label)[index]!);
+
+describe('the list', () => {
+  test('an empty history shows "No History Found"; delete all says it is already empty', async () => {
+    await openHistory();
+    expect(screen.getByText('No History Found')).toBeOnTheScreen();
+    press('Delete all');
+    expect(await screen.findByText('History is already empty.')).toBeOnTheScreen();
+    expect(screen.queryByText('Are you sure you want to delete all history?')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByText('History is already empty.')).toBeNull());
+  });
+
+  test("exactly the store's rows, in the store's order", async () => {
+    await store('first', 'second', 'third');
+    await openHistory();
+    await waitFor(() => expect(screen.getByText('third')).toBeOnTheScreen());
+    const texts = (await DBHelper.dbHelper.getQRHistory()).map((row) => row.content);
+    expect(texts).toEqual(['third', 'second', 'first']);
+    for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Delete')).toHaveLength(3);
+  });
+
+  test('sizes for a screen 800 high', async () => {
+    await store('sized');
+    await openHistory();
+    const size = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(size('History').fontSize).toBeCloseTo(25.6);
+    expect(await screen.findByText('sized')).toBeOnTheScreen();
+    expect(size('sized').fontSize).toBeCloseTo(14.4);
+    press('Delete all');
+    const title = await screen.findByText('Are you sure you want to delete all history?');
+    expect(StyleSheet.flatten(title.props.style).fontSize).toBeCloseTo(22.4);
+    expect(StyleSheet.flatten(screen.getByText('Yes').props.style).fontSize).toBeCloseTo(19.2);
+    fireEvent.press(screen.getByText('No'));
+    await act(() => DBHelper.dbHelper.deleteAllQRCodes());
+  });
+});
+
+describe('delete all', () => {
+  test('"No" leaves everything as it was', async () => {
+    await store('kept');
+    await openHistory();
+    await screen.findByText('kept');
+    press('Delete all');
+    fireEvent.press(await screen.findByText('No'));
+    await settle();
+    expect(await storedTexts()).toEqual(['kept']);
+    expect(screen.getByText('kept')).toBeOnTheScreen();
+  });
+
+  test('the back action closes the confirmation without an answer: nothing is deleted', async () => {
+    await store('kept');
+    await openHistory();
+    await screen.findByText('kept');
+    const backListeners: ((event: never) => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      backListeners.push(listener);
+      return { remove: () => {} };
+    });
+    press('Delete all');
+    await screen.findByText('Are you sure you want to delete all history?');
+    expect(backListeners.length).toBeGreaterThan(0);
+    act(() => void backListeners.at(-1)?.({} as never));
+    await waitFor(() =>
+      expect(screen.queryByText('Are you sure you want to delete all history?')).toBeNull(),
+    );
+    await settle();
+    expect(await storedTexts()).toEqual(['kept']);
+  });
+
+  test('"Yes" empties the store and the list shows "No History Found"', async () => {
+    await store('a', 'b');
+    await openHistory();
+    await screen.findByText('a');
+    press('Delete all');
+    fireEvent.press(await screen.findByText('Yes'));
+    expect(await screen.findByText('No History Found')).toBeOnTheScreen();
+    expect(await storedTexts()).toEqual([]);
+  });
+});
+
+describe('entry actions', () => {
+  test('Open hands a link to the launcher unchanged', async () => {
+    await store('https://example.com/a b');
+    await openHistory();
+    fireEvent.press(await screen.findByText('https://example.com/a b'));
+    await settle();
+    expect(launcherControl.asked).toEqual(['https://example.com/a b']);
+  });
+
+  test('Open on plain words shows "Link not Valid", and "OK" closes it', async () => {
+    await store('plain words');
+    await openHistory();
+    fireEvent.press(await screen.findByText('plain words'));
+    expect(await screen.findByText('Link not Valid')).toBeOnTheScreen();
+    expect(launcherControl.opened).toEqual([]);
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByText('Link not Valid')).toBeNull());
+  });
+
+  test.each(['https://example.com', 'not a link at all'])('Copy puts %j on the clipboard', async (text) => {
+    await store(text);
+    await openHistory();
+    await screen.findByText(text);
+    press('Copy');
+    expect(await screen.findByText('Link Copied Successfully')).toBeOnTheScreen();
+    expect(clipboardControl.texts).toEqual([text]);
+  });
+
+  test('Share offers exactly the stored text', async () => {
+    await store('share me\nplease');
+    await openHistory();
+    await screen.findByText('share me\nplease');
+    press('Share');
+    await settle();
+    expect(shareControl.shared).toEqual(['share me\nplease']);
+  });
+
+  test('Delete, then Undo: the text comes back on top with a new id and timestamp', async () => {
+    await store('older', 'to delete');
+    const [before] = await DBHelper.dbHelper.getQRHistory();
+    await openHistory();
+    await screen.findByText('to delete');
+    press('Delete', 0);
+    expect(await screen.findByText('Deleted: to delete')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('to delete')).toBeNull());
+    expect(await storedTexts()).toEqual(['older']);
+    fireEvent.press(screen.getByText('Undo'));
+    expect(await screen.findByText('to delete')).toBeOnTheScreen();
+    const [restored] = await DBHelper.dbHelper.getQRHistory();
+    expect(restored?.content).toBe('to delete');
+    expect(restored?.id).toBeGreaterThan(before?.id ?? Infinity);
+    expect((restored?.timestamp ?? '') > (before?.timestamp ?? '')).toBe(true);
+  });
+
+  test('several deletes queue one message each, and each Undo restores its own text', async () => {
+    await store('a', 'b', 'c');
+    await openHistory();
+    await screen.findByText('c');
+    press('Delete', 0);
+    expect(await screen.findByText('Deleted: c')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('c')).toBeNull());
+    press('Delete', 0);
+    await waitFor(async () => expect(await storedTexts()).toEqual(['a']));
+    expect(screen.queryByText('Deleted: b')).toBeNull();
+    fireEvent.press(screen.getByText('Undo'));
+    expect(await screen.findByText('Deleted: b')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Undo'));
+    await waitFor(async () => expect(await storedTexts()).toEqual(['b', 'c', 'a']));
+  });
+});

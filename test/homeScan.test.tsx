@@ -1,0 +1,102 @@
+import { fireEvent, waitFor } from '@testing-library/react-native';
+import { PermissionNotGrantedError } from '../src/platform/scanner/types';
+import { decoderControl } from './fakes/decoder';
+import { launcherControl } from './fakes/launcher';
+import { pickerControl } from './fakes/picker';
+import { scannerControl } from './fakes/scanner';
+import { renderApp, resetWorld, screen, settle, storedTexts } from './support/app';
+
+let world: Awaited<ReturnType<typeof resetWorld>>;
+beforeEach(async () => {
+  world = await resetWorld();
+});
+afterEach(() => world.unsubscribe());
+
+async function scanOnce(result: string | Error) {
+  scannerControl.next.push(result);
+  renderApp('/');
+  fireEvent.press(screen.getByText("Let's Scan"));
+  await settle();
+}
+
+describe('camera scan', () => {
+  test.each<[string, string | Error, string[], string[], string[]]>([
+    ['an empty text', '', [], [], []],
+    ['a refused camera permission', new PermissionNotGrantedError(), [], [], []],
+    [
+      'an openable link, opened in its normalised form',
+      'HTTPS://Example.COM:443/a b',
+      ['HTTPS://Example.COM:443/a b'],
+      ['https://example.com/a%20b'],
+      [],
+    ],
+    ['plain words', 'plain words', ['plain words'], [], ['Could not launch plain%20words']],
+    ['a text the URI parser rejects', 'http://[::1', ['http://[::1'], [], []],
+  ])('%s', async (_case, scanned, rows, opened, reported) => {
+    await scanOnce(scanned);
+    await waitFor(async () => expect(await storedTexts()).toEqual(rows));
+    expect(launcherControl.opened).toEqual(opened);
+    expect(world.reported).toEqual(reported);
+  });
+
+  test('the same code twice makes two rows', async () => {
+    scannerControl.next.push('twice', 'twice');
+    renderApp('/');
+    fireEvent.press(screen.getByText("Let's Scan"));
+    await settle();
+    fireEvent.press(screen.getByText("Let's Scan"));
+    await waitFor(async () => expect(await storedTexts()).toEqual(['twice', 'twice']));
+  });
+});
+
+describe('gallery scan', () => {
+  const pick = async (decoded: string | null | Error | 'backs out') => {
+    if (decoded === 'backs out') pickerControl.next.push(null);
+    else {
+      pickerControl.next.push({ path: 'file:///picked.png' });
+      decoderControl.pictures.set('file:///picked.png', decoded);
+    }
+    renderApp('/');
+    fireEvent.press(screen.getByText('Upload From Gallery'));
+    await settle();
+  };
+
+  test('backing out of the picker does nothing', async () => {
+    await pick('backs out');
+    expect(await storedTexts()).toEqual([]);
+    expect(screen.queryByText('Invalid QR Code!')).toBeNull();
+    expect(launcherControl.asked).toEqual([]);
+  });
+
+  test('a picture without a code shows "Invalid QR Code!" and stores nothing', async () => {
+    await pick(null);
+    expect(await screen.findByText('Invalid QR Code!')).toBeOnTheScreen();
+    expect(await storedTexts()).toEqual([]);
+    expect(screen.getByText("Let's Scan")).toBeOnTheScreen();
+  });
+
+  test('a link is stored and opened as decoded; no history screen', async () => {
+    await pick('https://example.com/x?y=1');
+    await waitFor(async () => expect(await storedTexts()).toEqual(['https://example.com/x?y=1']));
+    expect(launcherControl.opened).toEqual(['https://example.com/x?y=1']);
+    expect(screen.queryByText('No History Found')).toBeNull();
+    expect(screen.queryByText('History')).toBeNull();
+  });
+
+  test.each([
+    ['plain words', 'hello there'],
+    ['leading spaces, kept exactly', '   https://example.com'],
+  ])('%s: stored, asked unchanged, and the history screen opens with it on top', async (_case, text) => {
+    await pick(text);
+    expect(launcherControl.asked).toEqual([text]);
+    expect(await screen.findByText('History')).toBeOnTheScreen();
+    expect(await storedTexts()).toEqual([text]);
+    expect(launcherControl.opened).toEqual([]);
+  });
+
+  test('an unreadable file reaches the error reporter and stores nothing', async () => {
+    await pick(new Error('The picked file is not a picture that can be read.'));
+    expect(world.reported).toEqual(['The picked file is not a picture that can be read.']);
+    expect(await storedTexts()).toEqual([]);
+  });
+});

@@ -1,0 +1,47 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { MyApp } from '../../src/main';
+import { errorReporter } from '../../src/platform/errors';
+import { DBHelper } from '../../src/views/helper/DBHelper';
+import type { RootStackParamList } from '../../src/views/routes';
+import { clipboardControl } from '../fakes/clipboard';
+import { decoderControl } from '../fakes/decoder';
+import { launcherControl } from '../fakes/launcher';
+import { pickerControl } from '../fakes/picker';
+import { scannerControl } from '../fakes/scanner';
+import { shareControl } from '../fakes/share';
+
+/** Clears the fakes and the store, and collects what reaches the error reporter. */
+export async function resetWorld() {
+  scannerControl.next = [];
+  scannerControl.scans = 0;
+  pickerControl.next = [];
+  decoderControl.pictures.clear();
+  launcherControl.canOpen = (text) => /^https?:\/\/\S+$/.test(text);
+  launcherControl.asked = [];
+  launcherControl.opened = [];
+  clipboardControl.texts = [];
+  shareControl.shared = [];
+  await DBHelper.dbHelper.deleteAllQRCodes();
+  const reported: string[] = [];
+  const unsubscribe = errorReporter.subscribe((error) =>
+    reported.push(error instanceof Error ? error.message : String(error)),
+  );
+  return { reported, unsubscribe };
+}
+
+/** The app with its providers, starting at the given screen instead of the splash screen. */
+export function renderApp(initialRouteName: keyof RootStackParamList = '/') {
+  return render(<MyApp initialRouteName={initialRouteName} />);
+}
+
+/** The stored texts, newest first. */
+export async function storedTexts(): Promise<string[]> {
+  return (await DBHelper.dbHelper.getQRHistory()).map((row) => row.content);
+}
+
+/** Lets every started operation finish (store writes, reloads, launcher calls). */
+export async function settle() {
+  await waitFor(() => new Promise((done) => setTimeout(done, 30)));
+}
+
+export { screen };
