@@ -1,3 +1,5 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, expect, test } from '@playwright/test';
 import { historyTexts, openHome } from './support/app';
@@ -77,6 +79,33 @@ test.describe('gallery scan', () => {
     await page.getByText('Upload From Gallery').click();
     await (await chooser).setFiles(NO_CODE);
     await expect(page.getByText('Invalid QR Code!')).toBeVisible({ timeout: 10_000 });
+    expect(await historyTexts(page)).toEqual([]);
+  });
+
+  test('an empty file, a text file and a corrupt picture leave the app working and store nothing', async ({
+    page,
+    baseURL,
+  }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'brevlo-bad-'));
+    const files = {
+      'empty.png': Buffer.alloc(0),
+      'notes.png': Buffer.from('these are not pixels'),
+      'broken.png': readFileSync(join(PAYLOADS, 'v2Website.png')).subarray(0, 200),
+    };
+    const reported: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') reported.push(message.text());
+    });
+    await openHome(page, baseURL);
+    for (const [name, bytes] of Object.entries(files)) {
+      writeFileSync(join(dir, name), bytes);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Upload From Gallery').click();
+      await (await chooser).setFiles(join(dir, name));
+      await expect.poll(() => reported.length).toBeGreaterThan(0);
+      reported.length = 0;
+      await expect(page.getByText("Let's Scan")).toBeVisible();
+    }
     expect(await historyTexts(page)).toEqual([]);
   });
 });
