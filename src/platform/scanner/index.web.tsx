@@ -57,8 +57,9 @@ function useFrameReader(video: HTMLVideoElement | null, onText: (text: string) =
       if (stopped) return;
       if (!inFlight && context && video.readyState >= 2 && video.videoWidth > 0) {
         inFlight = true;
-        canvas.width = video.videoWidth;
-        canvas.height = video.videoHeight;
+        // Resizing a canvas clears and reallocates it, so only when the camera's size changes.
+        if (canvas.width !== video.videoWidth) canvas.width = video.videoWidth;
+        if (canvas.height !== video.videoHeight) canvas.height = video.videoHeight;
         context.drawImage(video, 0, 0);
         const frame = context.getImageData(0, 0, canvas.width, canvas.height);
         void prepareWebDecoder()
