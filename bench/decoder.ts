@@ -21,21 +21,25 @@ import { median, percentile } from './measure';
 export const SAMPLES = join(__dirname, '..', '..', 'shared', 'testdata', 'zxing-cpp-samples');
 const IMAGE = /\.(png|jpe?g|webp|gif|bmp|tiff?)$/i;
 
-/** A sample picture decoded with sharp, scaled on request the way the browser build scales. */
-export async function loadPicture(file: string): Promise<StillPicture> {
-  const input = sharp(file, { failOn: 'none' }).rotate();
-  const { width = 0, height = 0 } = await input.metadata();
-  const full = await input.clone().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+/**
+ * A picture file (path or bytes) decoded once with sharp and scaled on request, as the browser
+ * build decodes a picked file once and scales it for each pass.
+ */
+export async function loadPicture(file: string | Buffer): Promise<StillPicture> {
+  const full = await sharp(file, { failOn: 'none' })
+    .rotate()
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const { width, height } = full.info;
   return {
-    width: full.info.width,
-    height: full.info.height,
+    width,
+    height,
     async pixels(longSide) {
       const scale = Math.min(1, longSide / Math.max(width, height));
-      if (scale === 1) return toPixels(full.data, full.info.width, full.info.height);
+      if (scale === 1) return toPixels(full.data, width, height);
       const scaled = await sharp(full.data, { raw: full.info })
-        .resize(Math.round(full.info.width * scale), Math.round(full.info.height * scale), {
-          kernel: 'linear',
-        })
+        .resize(Math.round(width * scale), Math.round(height * scale), { kernel: 'linear' })
         .raw()
         .toBuffer({ resolveWithObject: true });
       return toPixels(scaled.data, scaled.info.width, scaled.info.height);
@@ -176,18 +180,17 @@ export async function benchDecoder(): Promise<DecoderFigures> {
     frameFound = value !== null;
   }
   const photoPixels = await synthetic(4000, 3000, 700);
-  const { data, info } = await sharp(Buffer.from(photoPixels.data.buffer), {
+  const { data } = await sharp(Buffer.from(photoPixels.data.buffer), {
     raw: { width: 4000, height: 3000, channels: 4 },
   })
     .jpeg({ quality: 90 })
     .toBuffer({ resolveWithObject: true });
-  void info;
   const photoRuns: number[] = [];
   let photoFound = false;
   for (let i = 0; i < 5; i++) {
     // The whole path of a picked photo: decode the file, scale it, read the code.
     const { value, ms } = await timed(async () => {
-      const picture = await loadPictureFromBuffer(data);
+      const picture = await loadPicture(data);
       return decodeStill(picture);
     });
     photoRuns.push(ms);
@@ -209,22 +212,5 @@ export async function benchDecoder(): Promise<DecoderFigures> {
     falsePositives: { images: falseImages, wrong },
     frame: { medianMs: median(frameRuns), p90Ms: percentile(frameRuns, 90), found: frameFound },
     photo: { medianMs: median(photoRuns), p90Ms: percentile(photoRuns, 90), found: photoFound },
-  };
-}
-
-async function loadPictureFromBuffer(file: Buffer): Promise<StillPicture> {
-  const { width = 0, height = 0 } = await sharp(file).metadata();
-  return {
-    width,
-    height,
-    async pixels(longSide) {
-      const scale = Math.min(1, longSide / Math.max(width, height));
-      const { data, info } = await sharp(file)
-        .resize(Math.round(width * scale), Math.round(height * scale), { kernel: 'linear' })
-        .ensureAlpha()
-        .raw()
-        .toBuffer({ resolveWithObject: true });
-      return toPixels(data, info.width, info.height);
-    },
   };
 }

@@ -91,16 +91,11 @@ function createAppRoot() {
 function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
   return new Promise((done) => {
     const timer = setTimeout(done, ms);
-    work.then(
-      () => {
-        clearTimeout(timer);
-        done();
-      },
-      () => {
-        clearTimeout(timer);
-        done();
-      },
-    );
+    const finish = () => {
+      clearTimeout(timer);
+      done();
+    };
+    work.then(finish, finish);
   });
 }
 

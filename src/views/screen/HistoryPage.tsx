@@ -13,6 +13,7 @@ import { DBHelper, type HistoryRow } from '../helper/DBHelper';
 import type { ScreenProps } from '../routes';
 import { fonts } from '../style/fonts';
 import { useScreenSize } from '../style/screenSize';
+import { BottomStrip } from '../widget/BottomStrip';
 import { HistoryEntry } from '../widget/HistoryEntry';
 
 /** The history screen's list and operations; every tap reads the list as it is at that moment. */
@@ -88,7 +89,9 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
 
   const rowAt = (index: number) => current.current[index];
 
-  const entryActions = {
+  // Made once: the entries are memoised, and every action reads the list through `current`, so
+  // the first render's closures stay right for the life of the page.
+  const [entryActions] = useState(() => ({
     async open(index: number) {
       const text = rowAt(index)?.content;
       if (text === undefined) return;
@@ -114,7 +117,7 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
       if (id === undefined) return;
       _showDeleteSnackBar(await _deleteItem(id));
     },
-  };
+  }));
 
   const created = useRef(false);
   if (!created.current) {
@@ -168,7 +171,7 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
           </View>
         )}
       </SafeAreaView>
-      <View style={{ height: 0.06 * H }} />
+      <BottomStrip H={H} />
     </View>
   );
 }

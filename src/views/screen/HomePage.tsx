@@ -14,6 +14,7 @@ import type { ScreenProps } from '../routes';
 import { brandBlue } from '../style/colors';
 import { fonts } from '../style/fonts';
 import { useScreenSize } from '../style/screenSize';
+import { BottomStrip } from '../widget/BottomStrip';
 import { ShrinkToFitImage } from '../widget/ShrinkToFitImage';
 
 const BACKGROUND_DELAY_MS = 100;
@@ -168,7 +169,7 @@ export function HomePage({ navigation }: ScreenProps<'/'>) {
           <View style={{ height: 0.04 * H }} />
         </View>
       </View>
-      <View style={{ height: 0.06 * H }} />
+      <BottomStrip H={H} />
     </View>
   );
 }
