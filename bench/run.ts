@@ -1,5 +1,6 @@
 import { cpus } from 'node:os';
 import { benchDecoder } from './decoder';
+import { benchHistory } from './history';
 import { fixed } from './measure';
 import { benchStore } from './store';
 
@@ -41,12 +42,33 @@ async function decoder() {
   );
 }
 
+async function history() {
+  const { figures, heapMb } = await benchHistory();
+  console.log('\n## History screen in the browser build (Chromium, headless)\n');
+  console.log(
+    "| stored rows | tap to first entry ms | store read ms | screen's own ms (tap − read) |\n|---:|---:|---:|---:|",
+  );
+  for (const f of figures) {
+    console.log(
+      `| ${f.rows.toLocaleString('en')} | ${fixed(f.openMs)} | ${fixed(f.readMs)} | ${fixed(f.ownMs)} |`,
+    );
+  }
+  const first = figures[0];
+  const last = figures.at(-1);
+  if (first && last) {
+    const ratio = last.ownMs / first.ownMs;
+    console.log(`\nScreen's own time at 100,000 rows against 100 rows: ${fixed(ratio)}×.`);
+  }
+  console.log(`Page JS heap with the 100,000-row list open (after a GC): ${fixed(heapMb, 1)} MB.`);
+}
+
 // Prints the figures as Markdown tables, ready for docs/PERFORMANCE.md.
 async function main() {
   console.log(`Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'unknown CPU'}\n`);
   const only = process.argv[2];
   if (!only || only === 'store') await store();
   if (!only || only === 'decoder') await decoder();
+  if (!only || only === 'history') await history();
 }
 
 void main();
