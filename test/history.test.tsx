@@ -4,6 +4,7 @@ import { DBHelper } from '../src/views/helper/DBHelper';
 import { clipboardControl } from './fakes/clipboard';
 import { launcherControl } from './fakes/launcher';
 import { shareControl } from './fakes/share';
+import { sqliteControl } from './fakes/sqlite';
 import { renderApp, resetWorld, screen, settle, storedTexts } from './support/app';
 
 // A phone 800 logical pixels high, so the sizes below are easy to check.
@@ -182,4 +183,35 @@ describe('entry actions', () => {
     fireEvent.press(screen.getByText('Undo'));
     await waitFor(async () => expect(await storedTexts()).toEqual(['b', 'c', 'a']));
   });
+
+  test('a second tap on the same delete, after the delete but before the reload, finds nothing and shows nothing', async () => {
+    await store('only once');
+    await openHistory();
+    await screen.findByText('only once');
+    // Hold the reload that follows the delete, so the screen still shows the deleted row.
+    let release = () => {};
+    const reloadHeld = new Promise<void>((done) => {
+      release = done;
+    });
+    sqliteControl.beforeStatement = (sql) => (sql.includes('ORDER BY') ? reloadHeld : undefined);
+    try {
+      press('Delete');
+      expect(await screen.findByText('Deleted: only once')).toBeOnTheScreen();
+      expect(screen.getByText('only once')).toBeOnTheScreen();
+      sqliteControl.beforeStatement = undefined;
+      press('Delete');
+      release();
+      await waitFor(() => expect(screen.queryByText('only once')).toBeNull());
+      await settle();
+      expect(await storedTexts()).toEqual([]);
+      // The first message goes after its 4 seconds; no second one follows it.
+      await waitFor(() => expect(screen.queryByText('Deleted: only once')).toBeNull(), { timeout: 6000 });
+      await settle();
+      expect(screen.queryByText(/^Deleted: /)).toBeNull();
+      expect(world.reported).toEqual([]);
+    } finally {
+      sqliteControl.beforeStatement = undefined;
+      release();
+    }
+  }, 15_000);
 });

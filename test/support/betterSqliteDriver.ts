@@ -6,6 +6,8 @@ export interface BetterSqliteOptions {
   readonly jitter?: boolean;
   /** Makes every statement whose text matches fail, to test what a failure leaves behind. */
   readonly failOn?: (sql: string) => boolean;
+  /** Called before each statement; a promise it returns holds that statement (and so the queue). */
+  readonly beforeStatement?: (sql: string) => Promise<void> | undefined;
 }
 
 export interface BetterSqliteDriver extends SqlDriver {
@@ -41,6 +43,8 @@ export function createBetterSqliteDriver(
       };
       const step = async <T>(sql: string, work: () => T): Promise<T> => {
         if (options.jitter) await pause();
+        const held = options.beforeStatement?.(sql);
+        if (held) await held;
         statements.push(sql);
         if (options.failOn?.(sql)) throw new Error(`injected failure: ${sql}`);
         return work();
