@@ -12,8 +12,10 @@ Module._resolveFilename = function resolvePlatformFolder(request, parent, ...res
     const target = resolve(dirname(parent.filename), request);
     const match = /[\\/]src[\\/]platform[\\/]([a-z]+)$/.exec(target);
     if (match && existsSync(target) && statSync(target).isDirectory()) {
-      const fake = join(root, 'test', 'fakes', `${match[1]}.ts`);
-      if (existsSync(fake)) return original.call(this, fake, parent, ...rest);
+      for (const ext of ['.ts', '.tsx']) {
+        const fake = join(root, 'test', 'fakes', `${match[1]}${ext}`);
+        if (existsSync(fake)) return original.call(this, fake, parent, ...rest);
+      }
     }
   }
   return original.call(this, request, parent, ...rest);

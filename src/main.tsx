@@ -7,12 +7,13 @@ import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { adsSdk } from './platform/ads';
+import { AdHost, adsSdk } from './platform/ads';
 import { DialogHost } from './platform/dialogs';
 import { errorReporter } from './platform/errors';
 import { MessengerHost } from './platform/messenger';
 import { orientation } from './platform/orientation';
 import { ScannerHost } from './platform/scanner';
+import { GoogleAdsHelper } from './views/helper/GoogleADHelper';
 import type { RootStackParamList } from './views/routes';
 import { HistoryPage } from './views/screen/HistoryPage';
 import { HomePage } from './views/screen/HomePage';
@@ -55,6 +56,7 @@ export function MyApp({
           <MessengerHost />
           <DialogHost />
           <ScannerHost />
+          <AdHost />
         </View>
       </PaperProvider>
     </SafeAreaProvider>
@@ -103,6 +105,7 @@ function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
 async function startAds(): Promise<void> {
   try {
     await adsSdk.start();
+    GoogleAdsHelper.googleAdsHelper.loadAppOpenAd();
   } catch {
     // The app runs without an app-open ad; banners and interstitials are still requested later.
   }

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { main } from '../src/main';
-import { adsControl, type Outcome } from './fakes/ads';
+import { adsControl, type Outcome, pendingLoads, resetAds } from './fakes/ads';
 import { orientationControl } from './fakes/orientation';
 
 /** Runs start-up with the given answers from the ad SDK and the orientation lock, and renders its root. */
 function startApp(ads: Outcome, lock: Outcome) {
+  resetAds();
   adsControl.start = ads;
-  adsControl.starts = 0;
   orientationControl.lock = lock;
   orientationControl.locks = 0;
   let Root: ComponentType | undefined;
@@ -54,4 +54,32 @@ describe('start-up', () => {
     expect(screen.getByText("Let's Scan")).toBeOnTheScreen();
     expect(screen.queryByText('Brevlo')).toBeNull();
   });
+
+  test('the app-open ad is requested once the SDK has started, and shown over the home screen when it loads late', async () => {
+    const { advance } = startApp('answer', 'answer');
+    await advance(100);
+    expect(pendingLoads('app open')).toHaveLength(1);
+    await advance(2000);
+    await advance(4100);
+    expect(screen.getByText("Let's Scan")).toBeOnTheScreen();
+    expect(adsControl.shown).toEqual([]);
+    act(() => void pendingLoads('app open')[0]?.succeed());
+    expect(adsControl.shown).toEqual(['app open #1']);
+    expect(screen.getByText("Let's Scan")).toBeOnTheScreen();
+  });
+
+  test.each<[string, Outcome]>([
+    ['fails', 'fail'],
+    ['never answers', 'hang'],
+  ])(
+    'when the SDK start %s, no app-open ad is requested and the app still reaches the home screen',
+    async (_case, ads) => {
+      const { advance } = startApp(ads, 'answer');
+      // Up to 2 s of start-up, then the splash screen's 4 s.
+      await advance(2000);
+      await advance(4100);
+      expect(screen.getByText("Let's Scan")).toBeOnTheScreen();
+      expect(adsControl.started).not.toContain('app open');
+    },
+  );
 });

@@ -1,8 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 
-/** Opens the app and waits past the splash screen to the home screen. */
+/**
+ * Opens the app with its test ads switched off (the ad tests have their own file) and waits past
+ * the splash screen to the home screen.
+ */
 export async function openHome(page: Page, baseURL: string | undefined) {
-  await page.goto(baseURL ?? '/');
+  await page.goto(`${baseURL ?? ''}/?ads=off`);
   await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 10_000 });
 }
 

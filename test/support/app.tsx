@@ -2,7 +2,9 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { MyApp } from '../../src/main';
 import { errorReporter } from '../../src/platform/errors';
 import { DBHelper } from '../../src/views/helper/DBHelper';
+import { GoogleAdsHelper } from '../../src/views/helper/GoogleADHelper';
 import type { RootStackParamList } from '../../src/views/routes';
+import { resetAds } from '../fakes/ads';
 import { clipboardControl } from '../fakes/clipboard';
 import { decoderControl } from '../fakes/decoder';
 import { launcherControl } from '../fakes/launcher';
@@ -21,6 +23,13 @@ export async function resetWorld() {
   launcherControl.opened = [];
   clipboardControl.texts = [];
   shareControl.shared = [];
+  resetAds();
+  Object.assign(GoogleAdsHelper.googleAdsHelper, {
+    bannerAd: null,
+    interstitialAd: null,
+    appOpenAd: null,
+    interstitialLoadAttempts: 0,
+  });
   await DBHelper.dbHelper.deleteAllQRCodes();
   const reported: string[] = [];
   const unsubscribe = errorReporter.subscribe((error) =>

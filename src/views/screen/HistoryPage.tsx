@@ -10,6 +10,7 @@ import { launcher } from '../../platform/launcher';
 import { messenger } from '../../platform/messenger';
 import { shareSheet } from '../../platform/share';
 import { DBHelper, type HistoryRow } from '../helper/DBHelper';
+import { GoogleAdsHelper } from '../helper/GoogleADHelper';
 import type { ScreenProps } from '../routes';
 import { fonts } from '../style/fonts';
 import { useScreenSize } from '../style/screenSize';
@@ -39,11 +40,16 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
 
   const deleteAll = async () => {
     if (current.current.length === 0) {
-      void dialogs.show({
-        title: 'History is already empty.',
-        titleStyle: dialogTitle,
-        buttons: [{ label: 'OK', answer: 'ok', labelStyle: dialogButton }],
-      });
+      // Not waited for; "OK" closes it and then runs the interstitial step, other ways out do not.
+      void dialogs
+        .show({
+          title: 'History is already empty.',
+          titleStyle: dialogTitle,
+          buttons: [{ label: 'OK', answer: 'ok', labelStyle: dialogButton }],
+        })
+        .then((answer) => {
+          if (answer === 'ok') GoogleAdsHelper.googleAdsHelper.interstitialStep();
+        });
       return;
     }
     const answer = await dialogs.show({
@@ -57,6 +63,7 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
     if (answer !== 'yes') return;
     await DBHelper.dbHelper.deleteAllQRCodes();
     errorReporter.detach(_loadHistory());
+    GoogleAdsHelper.googleAdsHelper.interstitialStep();
   };
 
   /** Deletes a row and gives it back as it was, for the Undo; undefined when there was none. */
@@ -77,6 +84,7 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
     // Stored again as a new row: a new id and the current time put it at the top.
     errorReporter.detach(DBHelper.dbHelper.insertQRCode(content));
     errorReporter.detach(_loadHistory());
+    GoogleAdsHelper.googleAdsHelper.interstitialStep();
   };
 
   const _showDeleteSnackBar = (row: HistoryRow | undefined) => {
@@ -123,6 +131,8 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
   if (!created.current) {
     created.current = true;
     errorReporter.detach(_loadHistory());
+    GoogleAdsHelper.googleAdsHelper.showBannerAd();
+    GoogleAdsHelper.googleAdsHelper.showInterstitialAd();
   }
   useEffect(() => {
     mounted.current = true;
@@ -171,7 +181,7 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
           </View>
         )}
       </SafeAreaView>
-      <BottomStrip H={H} />
+      <BottomStrip H={H} banner={GoogleAdsHelper.googleAdsHelper.bannerAd} />
     </View>
   );
 }

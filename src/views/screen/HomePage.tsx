@@ -8,6 +8,7 @@ import { messenger } from '../../platform/messenger';
 import { picker } from '../../platform/picker';
 import { scanner } from '../../platform/scanner';
 import { DBHelper } from '../helper/DBHelper';
+import { GoogleAdsHelper } from '../helper/GoogleADHelper';
 import { type ParsedUri, parseUri } from '../helper/uri';
 import { images } from '../images';
 import type { ScreenProps } from '../routes';
@@ -86,11 +87,13 @@ export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
     }
     errorReporter.detach(DBHelper.dbHelper.insertQRCode(text));
     navigation.push('HistoryPage');
+    GoogleAdsHelper.googleAdsHelper.interstitialStep();
   };
 
   /** "View History": the history screen over this one. */
   const openHistory = () => {
     navigation.push('HistoryPage');
+    GoogleAdsHelper.googleAdsHelper.interstitialStep();
   };
 
   const created = useRef(false);
@@ -98,6 +101,8 @@ export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
     created.current = true;
     errorReporter.detach(_loadHistory());
     _loadImage();
+    GoogleAdsHelper.googleAdsHelper.showBannerAd();
+    GoogleAdsHelper.googleAdsHelper.showInterstitialAd();
   }
   useEffect(() => {
     mounted.current = true;
@@ -169,7 +174,7 @@ export function HomePage({ navigation }: ScreenProps<'/'>) {
           <View style={{ height: 0.04 * H }} />
         </View>
       </View>
-      <BottomStrip H={H} />
+      <BottomStrip H={H} banner={GoogleAdsHelper.googleAdsHelper.bannerAd} />
     </View>
   );
 }

@@ -1,0 +1,69 @@
+import { useSyncExternalStore } from 'react';
+import mobileAds, {
+  AdEventType,
+  AppOpenAd,
+  BannerAdSize,
+  InterstitialAd,
+  BannerAd as SdkBannerView,
+} from 'react-native-google-mobile-ads';
+import { type BannerObject, createBannerObject } from './bannerState';
+import type { AdsFacility, AdsSdk, BannerAd, FullScreenLoad } from './types';
+
+type FullScreen =
+  ReturnType<typeof InterstitialAd.createForAdRequest> | ReturnType<typeof AppOpenAd.createForAdRequest>;
+
+function loadFullScreen(ad: FullScreen, events: FullScreenLoad) {
+  const offLoaded = ad.addAdEventListener(AdEventType.LOADED, () => {
+    offLoaded();
+    offError();
+    events.onLoaded({ show: () => ad.show() });
+  });
+  const offError = ad.addAdEventListener(AdEventType.ERROR, (error) => {
+    offLoaded();
+    offError();
+    events.onFailedToLoad(error instanceof Error ? error : new Error(String(error)));
+  });
+  ad.load();
+}
+
+export const adsSdk = {
+  async start() {
+    // The adapter statuses it reports are of no use to the app.
+    await mobileAds().initialize();
+  },
+  // Google's banner is a view: it loads once its view is on screen, so `load` only marks it ready.
+  createBanner: (adUnitId, listener) => createBannerObject(adUnitId, listener, () => {}),
+  loadInterstitial(adUnitId, events) {
+    loadFullScreen(InterstitialAd.createForAdRequest(adUnitId), events);
+  },
+  loadAppOpen(adUnitId, events) {
+    // App-open ads follow the app's own orientation, which is locked to portrait.
+    loadFullScreen(AppOpenAd.createForAdRequest(adUnitId), events);
+  },
+} satisfies AdsSdk;
+
+export function BannerView({ banner }: { banner: BannerAd | null }) {
+  const state = useSyncExternalStore(
+    (listener) => banner?.subscribe(listener) ?? (() => {}),
+    () => banner?.state,
+  );
+  if (!banner || state === 'new' || state === 'disposed') return null;
+  const object = banner as BannerObject;
+  return (
+    <SdkBannerView
+      unitId={banner.adUnitId}
+      size={BannerAdSize.BANNER}
+      onAdLoaded={() => object.loaded()}
+      onAdFailedToLoad={(error) => object.failed(error)}
+      onAdOpened={() => object.opened()}
+      onAdClosed={() => object.closed()}
+    />
+  );
+}
+
+// Google's SDK shows full-screen ads in its own activity.
+export function AdHost() {
+  return null;
+}
+
+export const facility = { adsSdk, BannerView, AdHost } satisfies AdsFacility;

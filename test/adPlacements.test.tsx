@@ -1,0 +1,151 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { DBHelper } from '../src/views/helper/DBHelper';
+import { GoogleAdsHelper } from '../src/views/helper/GoogleADHelper';
+import { adsControl } from './fakes/ads';
+import { decoderControl } from './fakes/decoder';
+import { pickerControl } from './fakes/picker';
+import { scannerControl } from './fakes/scanner';
+import { renderApp, resetWorld, screen, settle } from './support/app';
+
+type Action = 'showBannerAd' | 'showInterstitialAd' | 'interstitialStep';
+
+let world: Awaited<ReturnType<typeof resetWorld>>;
+let calls: Action[];
+beforeEach(async () => {
+  world = await resetWorld();
+  calls = [];
+  const helper = GoogleAdsHelper.googleAdsHelper;
+  for (const action of ['showBannerAd', 'showInterstitialAd', 'interstitialStep'] as const) {
+    const real = helper[action].bind(helper);
+    jest.spyOn(helper, action).mockImplementation(() => {
+      calls.push(action);
+      real();
+    });
+  }
+});
+afterEach(() => {
+  world.unsubscribe();
+  jest.restoreAllMocks();
+});
+
+const press = async (text: string) => {
+  fireEvent.press(await screen.findByText(text));
+  await settle();
+};
+const pressLabel = async (label: string) => {
+  fireEvent.press((await screen.findAllByLabelText(label))[0]!);
+  await settle();
+};
+// The step's own load of the next interstitial.
+const STEP: Action[] = ['interstitialStep', 'showInterstitialAd'];
+const CREATION: Action[] = ['showBannerAd', 'showInterstitialAd'];
+
+describe('each placement runs its ad action once, after the screen’s own work', () => {
+  test('the home screen and the history screen, when created', async () => {
+    renderApp('/');
+    await settle();
+    expect(calls).toEqual(CREATION);
+    calls = [];
+    renderApp('HistoryPage');
+    await settle();
+    expect(calls).toEqual(CREATION);
+  });
+
+  test.each<[string, () => Promise<void>, Action[]]>([
+    [
+      '"View History": the step, then the history screen’s creation',
+      () => press('View History'),
+      [...STEP, ...CREATION],
+    ],
+    [
+      'a gallery text that cannot be opened: the step, then the history screen’s creation',
+      async () => {
+        pickerControl.next.push({ path: 'file:///words.png' });
+        decoderControl.pictures.set('file:///words.png', 'plain words');
+        await press('Upload From Gallery');
+      },
+      [...STEP, ...CREATION],
+    ],
+    [
+      'a gallery link: none',
+      async () => {
+        pickerControl.next.push({ path: 'file:///link.png' });
+        decoderControl.pictures.set('file:///link.png', 'https://example.com');
+        await press('Upload From Gallery');
+      },
+      [],
+    ],
+    [
+      '"Let\'s Scan": none',
+      async () => {
+        scannerControl.next.push('https://example.com', 'plain words');
+        await press("Let's Scan");
+        await press("Let's Scan");
+      },
+      [],
+    ],
+  ])('home screen: %s', async (_case, run, expected) => {
+    renderApp('/');
+    await settle();
+    calls = [];
+    await run();
+    expect(calls).toEqual(expected);
+  });
+
+  test.each<[string, boolean, () => Promise<void>, Action[]]>([
+    ['"Yes"', true, async () => (await pressLabel('Delete all'), press('Yes')), STEP],
+    ['"No"', true, async () => (await pressLabel('Delete all'), press('No')), []],
+    [
+      '"OK" in the already-empty dialog',
+      false,
+      async () => (await pressLabel('Delete all'), press('OK')),
+      STEP,
+    ],
+    [
+      'the back action on the already-empty dialog',
+      false,
+      async () => {
+        const back: ((event: never) => boolean | null | undefined)[] = [];
+        jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+          back.push(listener);
+          return { remove: () => {} };
+        });
+        await pressLabel('Delete all');
+        await screen.findByText('History is already empty.');
+        act(() => void back.at(-1)?.({} as never));
+        await waitFor(() => expect(screen.queryByText('History is already empty.')).toBeNull());
+        await settle();
+      },
+      [],
+    ],
+    ['"Undo"', true, async () => (await pressLabel('Delete'), press('Undo')), STEP],
+    ['Delete alone', true, () => pressLabel('Delete'), []],
+    [
+      'Open, Copy and Share',
+      true,
+      async () => (await press('a stored text'), await pressLabel('Copy'), pressLabel('Share')),
+      [],
+    ],
+    ['Close', true, () => pressLabel('Close'), []],
+  ])('history screen: %s', async (_case, withRow, run, expected) => {
+    if (withRow) await DBHelper.dbHelper.insertQRCode('a stored text');
+    renderApp('HistoryPage');
+    if (withRow) await screen.findByText('a stored text');
+    await settle();
+    calls = [];
+    await run();
+    expect(calls).toEqual(expected);
+  });
+});
+
+test('going to the history screen and back leaves bannerAd on the history screen’s banner', async () => {
+  renderApp('/');
+  expect(await screen.findByText('banner #1')).toBeOnTheScreen();
+  await press('View History');
+  expect(await screen.findByText('banner #2')).toBeOnTheScreen();
+  await pressLabel('Close');
+  await waitFor(() => expect(screen.queryByText('banner #2')).toBeNull());
+  expect(screen.getByText('banner #1')).toBeOnTheScreen();
+  expect(GoogleAdsHelper.googleAdsHelper.bannerAd).toBe(adsControl.banners[1]);
+});
