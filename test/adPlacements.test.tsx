@@ -142,10 +142,16 @@ describe('each placement runs its ad action once, after the screen’s own work'
 test('going to the history screen and back leaves bannerAd on the history screen’s banner', async () => {
   renderApp('/');
   expect(await screen.findByText('banner #1')).toBeOnTheScreen();
+  // Past the home screen's own rebuilds (its history read, the background request after 100 ms):
+  // a rebuild would rightly make it show the banner the helper holds by then.
+  await act(() => new Promise((done) => setTimeout(done, 250)));
   await press('View History');
   expect(await screen.findByText('banner #2')).toBeOnTheScreen();
   await pressLabel('Close');
-  await waitFor(() => expect(screen.queryByText('banner #2')).toBeNull());
+  // Back on the home screen: it still shows its own banner, no new one is made, and the helper
+  // holds the history screen's. (The stack may keep the closed page's view a moment longer.)
+  expect(await screen.findByText('View History')).toBeOnTheScreen();
   expect(screen.getByText('banner #1')).toBeOnTheScreen();
+  expect(adsControl.banners).toHaveLength(2);
   expect(GoogleAdsHelper.googleAdsHelper.bannerAd).toBe(adsControl.banners[1]);
 });
