@@ -1,11 +1,33 @@
 // Timestamps are local time; one fixed zone keeps the expected texts the same on every machine.
 process.env.TZ = 'Asia/Kolkata';
 
-module.exports = {
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-vector-icons|zxing-wasm|fast-uri)',
+];
+
+/**
+ * The app's own tests: screens, helpers and the store, with every device facility replaced at its
+ * folder (test/setup/facilities.ts).
+ */
+const app = {
+  displayName: 'app',
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup/facilities.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-vector-icons|zxing-wasm|fast-uri)',
-  ],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/device/'],
+  transformIgnorePatterns,
 };
+
+/**
+ * The device facilities themselves, run on the libraries' own JavaScript with only the native
+ * modules below them replaced (test/device/native/), once as Android and once as iOS.
+ */
+const device = (platform) => ({
+  displayName: `device ${platform}`,
+  preset: `jest-expo/${platform}`,
+  setupFiles: ['<rootDir>/test/device/setup.ts'],
+  testMatch: ['<rootDir>/test/device/**/*.test.ts?(x)'],
+  transformIgnorePatterns,
+});
+
+module.exports = { projects: [app, device('android'), device('ios')] };

@@ -16,7 +16,8 @@ test('test ads: the app-open ad at start, a 320×50 banner in its strip, an inte
   await expect(banner).toBeVisible();
   expect(await banner.boundingBox()).toMatchObject({ width: 320, height: 50 });
   const strip = await page.getByTestId('bottom-strip').boundingBox();
-  expect(strip).toMatchObject({ width: 400, height: 48 });
+  // 0.06 × 800 is 48, less than the banner: the strip is the banner's 50.
+  expect(strip).toMatchObject({ width: 400, height: 50 });
 
   await page.getByText('View History').click();
   const interstitial = page.getByLabel('Test interstitial ad');
@@ -35,5 +36,5 @@ test('with ads off the app works the same and shows no ad', async ({ page }) => 
   await page.getByLabel('Close').click();
   await page.waitForTimeout(500);
   await expect(page.getByText('Test Ad', { exact: false })).toHaveCount(0);
-  expect(await page.getByTestId('bottom-strip').boundingBox()).toMatchObject({ height: 48 });
+  expect(await page.getByTestId('bottom-strip').boundingBox()).toMatchObject({ height: 50 });
 });

@@ -1,38 +1,43 @@
-// Android 11+ answers "can this be opened?" with no for every scheme an app has not declared in
-// its manifest's <queries>. These are the kinds of link a scanned code usually holds.
-const { withAndroidManifest } = require('@expo/config-plugins');
+// Declares every link scheme the app asks the system about. React Native's canOpenURL asks
+// Android with an ACTION_VIEW intent, so each scheme gets a VIEW entry in <queries>; iOS needs the
+// same schemes in LSApplicationQueriesSchemes.
+const { withAndroidManifest, withInfoPlist } = require('@expo/config-plugins');
+const schemes = require('./linkSchemes');
 
-const intents = [
-  { action: 'android.intent.action.VIEW', scheme: 'http' },
-  { action: 'android.intent.action.VIEW', scheme: 'https' },
-  { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
-  { action: 'android.intent.action.DIAL', scheme: 'tel' },
-  { action: 'android.intent.action.VIEW', scheme: 'tel' },
-  { action: 'android.intent.action.SENDTO', scheme: 'sms' },
-  { action: 'android.intent.action.SENDTO', scheme: 'smsto' },
-  { action: 'android.intent.action.VIEW', scheme: 'geo' },
-];
+const VIEW = 'android.intent.action.VIEW';
 
-module.exports = function withLinkQueries(config) {
+function withAndroidViewQueries(config) {
   return withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
     const queries = manifest.queries?.[0] ?? {};
-    const existing = queries.intent ?? [];
-    const has = (action, scheme) =>
-      existing.some(
+    const intents = queries.intent ?? [];
+    const declared = (scheme) =>
+      intents.some(
         (intent) =>
-          intent.action?.[0]?.$?.['android:name'] === action &&
-          intent.data?.[0]?.$?.['android:scheme'] === scheme,
+          intent.action?.some((action) => action.$?.['android:name'] === VIEW) &&
+          intent.data?.some((data) => data.$?.['android:scheme'] === scheme),
       );
-    for (const { action, scheme } of intents) {
-      if (has(action, scheme)) continue;
-      existing.push({
-        action: [{ $: { 'android:name': action } }],
+    for (const scheme of schemes) {
+      if (declared(scheme)) continue;
+      intents.push({
+        action: [{ $: { 'android:name': VIEW } }],
         data: [{ $: { 'android:scheme': scheme } }],
       });
     }
-    queries.intent = existing;
+    queries.intent = intents;
     manifest.queries = [queries];
     return mod;
   });
+}
+
+function withIosQuerySchemes(config) {
+  return withInfoPlist(config, (mod) => {
+    const listed = mod.modResults.LSApplicationQueriesSchemes ?? [];
+    mod.modResults.LSApplicationQueriesSchemes = [...new Set([...listed, ...schemes])];
+    return mod;
+  });
+}
+
+module.exports = function withLinkQueries(config) {
+  return withIosQuerySchemes(withAndroidViewQueries(config));
 };

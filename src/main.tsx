@@ -4,9 +4,9 @@ import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AdHost, adsSdk } from './platform/ads';
 import { DialogHost } from './platform/dialogs';
 import { errorReporter } from './platform/errors';
@@ -43,9 +43,12 @@ export function MyApp({
   initialRouteName?: keyof RootStackParamList;
 }) {
   return (
-    <SafeAreaProvider>
+    // The window's insets as the system knew them at launch, so the first frame is laid out at once.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={MD3LightTheme}>
         <View style={styles.fill}>
+          {/* Dark icons over the app's white screens; the scanner sets its own. */}
+          <StatusBar barStyle="dark-content" />
           <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
             <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="SplashScreen" component={SplashScreen} />

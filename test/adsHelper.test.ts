@@ -1,3 +1,4 @@
+import { errorReporter } from '../src/platform/errors';
 import { GoogleAdsHelper } from '../src/views/helper/GoogleADHelper';
 import { adsControl, pendingLoads, resetAds } from './fakes/ads';
 
@@ -43,13 +44,21 @@ describe('interstitials', () => {
     expect(helper.interstitialAd).toBeNull();
   });
 
-  test('two steps before the next load finishes both show the same ad; the last result decides', () => {
+  test('two steps before the next load finishes both ask to show the same ad; the SDK shows it once; the last result decides', async () => {
+    const reported: unknown[] = [];
+    const unsubscribe = errorReporter.subscribe((error) => reported.push(error));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     const helper = new GoogleAdsHelper();
     helper.showInterstitialAd();
     pendingLoads('interstitial')[0]?.succeed();
     helper.interstitialStep();
     helper.interstitialStep();
-    expect(adsControl.shown).toEqual(['interstitial #1', 'interstitial #1']);
+    await Promise.resolve();
+    unsubscribe();
+    expect(adsControl.shown).toEqual(['interstitial #1']);
+    expect(reported).toEqual([
+      expect.objectContaining({ message: expect.stringContaining('already been requested') }),
+    ]);
     const [first, second] = pendingLoads('interstitial');
     first?.succeed();
     second?.fail();

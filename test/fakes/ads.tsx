@@ -54,9 +54,14 @@ function startLoad(kind: PendingLoad['kind'], adUnitId: string, events: FullScre
       adsControl.pending = adsControl.pending.filter((other) => other !== load);
       adsControl.made += 1;
       const name = `${kind} #${adsControl.made}`;
+      // As Google's SDK does, an ad is shown once: a second show, asked for while the first is on
+      // screen or after it was closed, is refused.
+      let spent = false;
       const ad = {
         name,
         async show() {
+          if (spent) throw new Error(`${name}: show has already been requested for this ad`);
+          spent = true;
           adsControl.shown.push(name);
         },
       };

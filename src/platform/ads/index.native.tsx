@@ -12,15 +12,25 @@ import type { AdsFacility, AdsSdk, BannerAd, FullScreenLoad } from './types';
 type FullScreen =
   ReturnType<typeof InterstitialAd.createForAdRequest> | ReturnType<typeof AppOpenAd.createForAdRequest>;
 
+/**
+ * Loads one interstitial or app-open ad. Once it has been shown and closed, or has failed to show
+ * or to load, the SDK will not show it again: its listeners and native object are released then.
+ */
 function loadFullScreen(ad: FullScreen, events: FullScreenLoad) {
   const offLoaded = ad.addAdEventListener(AdEventType.LOADED, () => {
     offLoaded();
     offError();
-    events.onLoaded({ show: () => ad.show() });
+    ad.addAdEventListener(AdEventType.CLOSED, () => ad.destroy());
+    ad.addAdEventListener(AdEventType.ERROR, () => ad.destroy());
+    events.onLoaded({
+      show: async () => {
+        // A released ad refuses by throwing rather than rejecting; both end up as a rejection.
+        await ad.show();
+      },
+    });
   });
   const offError = ad.addAdEventListener(AdEventType.ERROR, (error) => {
-    offLoaded();
-    offError();
+    ad.destroy();
     events.onFailedToLoad(error instanceof Error ? error : new Error(String(error)));
   });
   ad.load();

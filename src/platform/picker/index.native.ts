@@ -3,11 +3,11 @@ import type { Picker } from './types';
 
 export const picker = {
   async pickImage() {
+    // Full size and full quality are the library's defaults; the picture's metadata is asked for.
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: false,
       allowsEditing: false,
-      quality: 1,
       exif: true,
     });
     const asset = result.canceled ? undefined : result.assets[0];

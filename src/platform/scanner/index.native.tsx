@@ -1,7 +1,8 @@
 import { Camera, CameraView } from 'expo-camera';
 import { useState, useSyncExternalStore } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { Modal, StatusBar, StyleSheet } from 'react-native';
 import { EVERY_BARCODE_TYPE } from './barcodeTypes';
+import { codeText } from './codeText';
 import { ScannerChrome } from './ScannerChrome';
 import { createScanSession } from './session';
 import { PermissionNotGrantedError, type ScannerFacility } from './types';
@@ -26,13 +27,16 @@ export function ScannerHost() {
   };
   return (
     <Modal visible animationType="slide" onRequestClose={() => finish('')} statusBarTranslucent>
+      <StatusBar barStyle="light-content" />
       <CameraView
         style={StyleSheet.absoluteFill}
         facing="back"
-        autofocus="on"
+        // expo-camera's "off" keeps the camera focusing continuously on both platforms; its "on"
+        // focuses once and then holds (iOS) or focuses once on the preview's corner (Android).
+        autofocus="off"
         enableTorch={torchOn}
         barcodeScannerSettings={{ barcodeTypes: EVERY_BARCODE_TYPE }}
-        onBarcodeScanned={({ data }) => finish(data)}
+        onBarcodeScanned={(code) => finish(codeText(code))}
       />
       <ScannerChrome
         onCancel={() => finish('')}

@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clipboard } from '../../platform/clipboard';
 import { dialogs } from '../../platform/dialogs';
 import { errorReporter } from '../../platform/errors';
@@ -150,9 +150,18 @@ export type EntryActions = ReturnType<typeof useHistoryPageState>['entryActions'
 export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
   const state = useHistoryPageState(navigation);
   const { H } = useScreenSize();
+  // Inside the safe area at the top and sides; the bottom strip keeps clear of the bottom inset.
+  const insets = useSafeAreaInsets();
+  const inset = 0.02 * H;
+  const bodyPadding = {
+    paddingTop: insets.top + inset,
+    paddingLeft: insets.left + inset,
+    paddingRight: insets.right + inset,
+    paddingBottom: inset,
+  };
   return (
     <View style={styles.page}>
-      <SafeAreaView style={[styles.body, { padding: 0.02 * H }]} edges={['top', 'left', 'right']}>
+      <View style={[styles.body, bodyPadding]}>
         <View style={styles.topRow}>
           <IconButton icon="close" accessibilityLabel="Close" onPress={state.close} />
           <View style={styles.flex} />
@@ -180,7 +189,7 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
             />
           </View>
         )}
-      </SafeAreaView>
+      </View>
       <BottomStrip H={H} banner={GoogleAdsHelper.googleAdsHelper.bannerAd} />
     </View>
   );

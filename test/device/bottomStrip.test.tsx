@@ -1,0 +1,60 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { MyApp } from '../../src/main';
+import type { RootStackParamList } from '../../src/views/routes';
+
+type TreeNode = { type: unknown; props: Record<string, unknown> };
+
+/** The phone's window height and bottom inset, as its native side reports them. */
+function phone(H: number, bottom: number) {
+  const window = { width: 390, height: H, scale: 3, fontScale: 1 };
+  act(() => DeviceEventEmitter.emit('didUpdateDimensions', { window, screen: window }));
+  const provider = screen.UNSAFE_getByType('RNCSafeAreaProvider' as never);
+  act(() =>
+    provider.props.onInsetsChange({
+      nativeEvent: {
+        insets: { top: 47, left: 0, right: 0, bottom },
+        frame: { x: 0, y: 0, width: 390, height: H },
+      },
+    }),
+  );
+}
+
+const height = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).height;
+
+async function showScreen(route: keyof RootStackParamList) {
+  render(<MyApp initialRouteName={route} />);
+  await act(async () => {});
+}
+
+describe.each<keyof RootStackParamList>(['/', 'HistoryPage'])('the bottom strip of %s', (route) => {
+  test.each([
+    [640, 0, 50],
+    [640, 48, 50],
+    [780, 34, 50],
+    [844, 34, 50.64],
+    [844, 48, 50.64],
+    [844, 0, 50.64],
+  ])(
+    'H %d, bottom inset %d: the strip is %d high, above the inset, and holds the whole banner',
+    async (H, bottom, strip) => {
+      await showScreen(route);
+      phone(H, bottom);
+      expect(height('bottom-strip')).toBeCloseTo(strip);
+      expect(height('bottom-inset')).toBe(bottom);
+      // In the bottom area, the strip comes first and the inset under it.
+      const area = screen.getByTestId('bottom-area');
+      const placed = area
+        .findAll((node: TreeNode) => typeof node.type === 'string' && typeof node.props.testID === 'string')
+        .map((node: TreeNode) => node.props.testID);
+      expect(placed).toEqual(['bottom-area', 'bottom-strip', 'bottom-inset']);
+      const banner = screen.UNSAFE_getByType('RNGoogleMobileAdsBannerView' as never);
+      act(() => banner.props.onNativeEvent({ nativeEvent: { type: 'onAdLoaded', width: 320, height: 50 } }));
+      const bannerHeight = StyleSheet.flatten(
+        screen.UNSAFE_getByType('RNGoogleMobileAdsBannerView' as never).props.style,
+      ).height;
+      expect(bannerHeight).toBe(50);
+      expect(height('bottom-strip')).toBeGreaterThanOrEqual(bannerHeight);
+    },
+  );
+});

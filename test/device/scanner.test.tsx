@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { ScannerHost, scanner } from '../../src/platform/scanner';
+import { PERMISSION_NOT_GRANTED } from '../../src/platform/scanner/types';
+import { cameraNative, type SeenCode } from './native/expoCamera';
+
+beforeEach(() => cameraNative.reset());
+
+function openScanner() {
+  render(
+    <PaperProvider>
+      <ScannerHost />
+    </PaperProvider>,
+  );
+  let settled: string | undefined;
+  let failed: unknown;
+  const scan = scanner.scan().then(
+    (text) => {
+      settled = text;
+    },
+    (error) => {
+      failed = error;
+    },
+  );
+  return {
+    done: async () => {
+      await act(() => scan);
+      return { text: settled, error: failed };
+    },
+  };
+}
+
+const cameraOnScreen = async () => {
+  await act(async () => {});
+  return cameraNative.view();
+};
+
+describe('the camera scanner on a device', () => {
+  test('a refused camera permission rejects with PERMISSION_NOT_GRANTED and shows no camera', async () => {
+    cameraNative.permission = 'denied';
+    const { done } = openScanner();
+    const { error } = await done();
+    expect(error).toMatchObject({ code: PERMISSION_NOT_GRANTED });
+    expect(() => cameraNative.view()).toThrow('no camera view');
+  });
+
+  test.each<[string, SeenCode, string]>([
+    [
+      'a phone link, whose display value is the bare number',
+      { format: 'qr', raw: 'tel:+15551234', displayValue: '+15551234' },
+      'tel:+15551234',
+    ],
+    [
+      'an e-mail link',
+      { format: 'qr', raw: 'mailto:a@b.example', displayValue: 'a@b.example' },
+      'mailto:a@b.example',
+    ],
+    [
+      'a Wi-Fi code',
+      { format: 'qr', raw: 'WIFI:S:Home;T:WPA;P:secret;;', displayValue: 'Home' },
+      'WIFI:S:Home;T:WPA;P:secret;;',
+    ],
+    [
+      'a bookmark',
+      {
+        format: 'qr',
+        raw: 'MEBKM:TITLE:Brevlo;URL:https\\://example.com;;',
+        displayValue: 'https://example.com',
+      },
+      'MEBKM:TITLE:Brevlo;URL:https\\://example.com;;',
+    ],
+    ['a code without a display value', { format: 'qr', raw: 'only raw', displayValue: null }, 'only raw'],
+    ['a contact card', { format: 'qr', raw: 'MECARD:N:Doe,Jo;;', contactInfo: true }, 'MECARD:N:Doe,Jo;;'],
+    ['a barcode', { format: 'code128', raw: 'ABC-123' }, 'ABC-123'],
+    [
+      'a text with control characters',
+      { format: 'qr', raw: 'a\u0000b\tc\r\nd', displayValue: 'abcd' },
+      'a\u0000b\tc\r\nd',
+    ],
+  ])('%s gives the code’s own text', async (_case, code, expected) => {
+    const { done } = openScanner();
+    await cameraOnScreen();
+    act(() => cameraNative.frame(code));
+    expect((await done()).text).toBe(expected);
+    expect(cameraNative.permissionRequests).toBe(1);
+  });
+
+  test('the first code read is the result, and the camera goes away', async () => {
+    const { done } = openScanner();
+    await cameraOnScreen();
+    act(() => {
+      cameraNative.frame({ format: 'qr', raw: 'first' });
+      cameraNative.frame({ format: 'qr', raw: 'second' });
+    });
+    expect((await done()).text).toBe('first');
+    expect(() => cameraNative.view()).toThrow('no camera view');
+  });
+
+  test('the camera scans every format, focuses continuously and starts with the torch off', async () => {
+    openScanner();
+    const view = await cameraOnScreen();
+    expect(view.barcodeScannerEnabled).toBe(true);
+    expect(view.barcodeScannerSettings?.barcodeTypes).toEqual(
+      expect.arrayContaining(['qr', 'ean13', 'code128', 'datamatrix', 'pdf417', 'aztec']),
+    );
+    // expo-camera's "off" is continuous auto-focus on iOS, and CameraX's own continuous mode on Android.
+    expect(view.autoFocus).toBe('off');
+    expect(view.enableTorch).toBe(false);
+  });
+
+  test('"Flash on" and "Flash off" switch the torch', async () => {
+    openScanner();
+    await cameraOnScreen();
+    fireEvent.press(screen.getByText('Flash on'));
+    expect(cameraNative.view().enableTorch).toBe(true);
+    fireEvent.press(screen.getByText('Flash off'));
+    expect(cameraNative.view().enableTorch).toBe(false);
+  });
+
+  test.each(['Cancel', 'the system back action'])('%s ends the scan with the empty text', async (how) => {
+    const { done } = openScanner();
+    await cameraOnScreen();
+    if (how === 'Cancel') fireEvent.press(screen.getByText('Cancel'));
+    else act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect((await done()).text).toBe('');
+  });
+});

@@ -1,0 +1,24 @@
+// The device tests run the app's device facilities (src/platform/*/index.native.*) and the
+// libraries beneath them as they are; only the native modules those libraries call are replaced,
+// by the fakes in ./native, each shaped after the Kotlin and Swift its package ships.
+import { installCameraNative } from './native/expoCamera';
+import { installClipboardNative } from './native/expoClipboard';
+import { installImagePickerNative } from './native/expoImagePicker';
+import { routeExpoModulesCore } from './native/expoModules';
+import { installScreenOrientationNative } from './native/expoScreenOrientation';
+import { installSqliteNative } from './native/expoSqlite';
+import { installGoogleMobileAdsNative } from './native/googleMobileAds';
+import { installReactNativeNative } from './native/reactNative';
+
+// A user's phone runs a release build: no development tools (expo-sqlite's, for one, would look for
+// a development server).
+Object.assign(globalThis, { __DEV__: false });
+
+routeExpoModulesCore();
+installCameraNative();
+installImagePickerNative();
+installClipboardNative();
+installScreenOrientationNative();
+installSqliteNative();
+installGoogleMobileAdsNative();
+installReactNativeNative();
