@@ -14,7 +14,19 @@ const app = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup/facilities.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/device/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/device/', '<rootDir>/test/node/'],
+  transformIgnorePatterns,
+};
+
+/**
+ * Code that runs the same in Node, the browser's worker and the benchmark (the barcode decoder),
+ * tested in plain Node: no React Native environment around it.
+ */
+const node = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/test/node/**/*.test.ts'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns,
 };
 
@@ -30,4 +42,4 @@ const device = (platform) => ({
   transformIgnorePatterns,
 });
 
-module.exports = { projects: [app, device('android'), device('ios')] };
+module.exports = { projects: [app, node, device('android'), device('ios')] };

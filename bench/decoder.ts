@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, parse } from 'node:path';
 import {
   BinaryBitmap,
@@ -9,40 +9,87 @@ import {
 } from '@zxing/library';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
+import type { ReaderOptions } from 'zxing-wasm/reader';
 import {
-  decodeFrame,
   decodeStill,
+  type Found,
+  FRAME_PASSES,
+  type Pass,
   type Pixels,
+  type Point,
   prepareDecoder,
+  readWithPass,
+  STILL_CASCADE,
   type StillPicture,
 } from '../src/barcode/decoder';
 import { median, percentile } from './measure';
 
-export const SAMPLES = join(__dirname, '..', '..', 'shared', 'testdata', 'zxing-cpp-samples');
+const TESTDATA = join(__dirname, '..', '..', 'shared', 'testdata');
+/** The zxing-cpp library's own test images, each with its expected text. */
+export const SAMPLES = join(TESTDATA, 'zxing-cpp-samples');
+/** Real photos of QR codes in 16 hard conditions, each with the corners of its codes. */
+export const PHOTOS = join(TESTDATA, 'qr-photos');
 const IMAGE = /\.(png|jpe?g|webp|gif|bmp|tiff?)$/i;
 
+// What the app shipped before the cascade and the frame rotation, kept here to compare in the same run.
+const previous: ReaderOptions = { maxNumberOfSymbols: 1, textMode: 'Plain' };
+export const PREVIOUS_STILL: readonly Pass[] = [
+  {
+    name: 'previous 1: plain',
+    longSide: 1280,
+    tone: 'as taken',
+    options: { ...previous, tryHarder: true, tryRotate: false, tryInvert: false, tryDownscale: true },
+  },
+  {
+    name: 'previous 2: 2560, rotated, inverted, denoised',
+    longSide: 2560,
+    tone: 'as taken',
+    options: {
+      ...previous,
+      tryHarder: true,
+      tryRotate: true,
+      tryInvert: true,
+      tryDownscale: true,
+      tryDenoise: true,
+    },
+  },
+];
+const previousFrame = {
+  ...previous,
+  tryHarder: false,
+  tryRotate: false,
+  tryInvert: false,
+  tryDownscale: true,
+};
+
 /**
- * A picture file (path or bytes) decoded once with sharp and scaled on request, as the browser
- * build decodes a picked file once and scales it for each pass.
+ * A picture file (path or bytes) decoded once with sharp and scaled on request, each size once.
+ * `upright` applies the file's EXIF orientation, as a browser does; the photos' corner labels are
+ * in the file's own pixels, so they are read without it.
  */
-export async function loadPicture(file: string | Buffer): Promise<StillPicture> {
-  const full = await sharp(file, { failOn: 'none' })
-    .rotate()
+export async function loadPicture(file: string | Buffer, { upright = true } = {}): Promise<StillPicture> {
+  const decoded = sharp(file, { failOn: 'none' });
+  const full = await (upright ? decoded.rotate() : decoded)
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
   const { width, height } = full.info;
+  const sizes = new Map<number, Pixels>();
   return {
     width,
     height,
     async pixels(longSide) {
       const scale = Math.min(1, longSide / Math.max(width, height));
       if (scale === 1) return toPixels(full.data, width, height);
+      const cached = sizes.get(scale);
+      if (cached) return cached;
       const scaled = await sharp(full.data, { raw: full.info })
         .resize(Math.round(width * scale), Math.round(height * scale), { kernel: 'linear' })
         .raw()
         .toBuffer({ resolveWithObject: true });
-      return toPixels(scaled.data, scaled.info.width, scaled.info.height);
+      const pixels = toPixels(scaled.data, scaled.info.width, scaled.info.height);
+      sizes.set(scale, pixels);
+      return pixels;
     },
   };
 }
@@ -51,17 +98,30 @@ function toPixels(data: Buffer, width: number, height: number): Pixels {
   return { data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength), width, height };
 }
 
+export async function prepareNodeDecoder() {
+  const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  await prepareDecoder({ binary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) });
+}
+
+async function timed<T>(work: () => Promise<T> | T): Promise<{ value: T; ms: number }> {
+  const start = performance.now();
+  const value = await work();
+  return { value, ms: performance.now() - start };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The zxing-cpp samples: exact texts, every format.
+
 interface Sample {
   readonly folder: string;
   readonly file: string;
   readonly expected: string | null;
 }
 
-/** Every sample image with its expected text; null for images that hold no code. */
-export function samples(filter: (folder: string) => boolean = () => true): Sample[] {
+function samples(): Sample[] {
   const list: Sample[] = [];
   const folders = readdirSync(SAMPLES, { withFileTypes: true }).filter((entry) => entry.isDirectory());
-  for (const folder of folders.map((entry) => entry.name).filter(filter)) {
+  for (const folder of folders.map((entry) => entry.name)) {
     const files = readdirSync(join(SAMPLES, folder));
     for (const file of files.filter((name) => IMAGE.test(name))) {
       const base = parse(file).name;
@@ -98,119 +158,368 @@ function zxingLibraryQr(pixels: Pixels): string | null {
   }
 }
 
-async function timed<T>(work: () => Promise<T> | T): Promise<{ value: T; ms: number }> {
-  const start = performance.now();
-  const value = await work();
-  return { value, ms: performance.now() - start };
-}
-
-export interface DecoderFigures {
-  byFamily: { family: string; images: number; exact: number }[];
-  ours: { images: number; exact: number; medianMs: number; p90Ms: number };
+export interface SampleFigures {
+  byFamily: { family: string; images: number; exact: number; previous: number }[];
+  all: {
+    images: number;
+    exact: number;
+    previous: number;
+    medianMs: number;
+    p90Ms: number;
+    previousMedianMs: number;
+    previousP90Ms: number;
+  };
   qr: { name: string; images: number; exact: number; medianMs: number; p90Ms: number }[];
-  falsePositives: { images: number; wrong: number };
-  frame: { medianMs: number; p90Ms: number; found: boolean };
-  photo: { medianMs: number; p90Ms: number; found: boolean };
+  falsePositives: { images: number; wrong: number; previousWrong: number; frameWrong: number };
 }
 
-/** A camera-sized picture with one code in it, made from a sample QR image. */
-async function synthetic(width: number, height: number, codeSide: number): Promise<Pixels> {
-  const code = await sharp(join(SAMPLES, '..', 'qr-payloads', 'v2Website.png'))
-    .resize(codeSide, codeSide, { kernel: 'nearest' })
-    .png()
-    .toBuffer();
-  const { data, info } = await sharp({ create: { width, height, channels: 4, background: '#b9b4aa' } })
-    .composite([{ input: code, left: Math.round(width * 0.3), top: Math.round(height * 0.25) }])
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return toPixels(data, info.width, info.height);
-}
-
-export async function benchDecoder(): Promise<DecoderFigures> {
-  const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-  await prepareDecoder({ binary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) });
-
-  const families = new Map<string, { images: number; exact: number }>();
+export async function benchSamples(): Promise<SampleFigures> {
+  const families = new Map<string, { images: number; exact: number; previous: number }>();
   const times: number[] = [];
+  const previousTimes: number[] = [];
   let images = 0;
   let exact = 0;
-  let falseImages = 0;
-  let wrong = 0;
-  const qrTimes: Record<string, number[]> = { ours: [], jsQR: [], '@zxing/library': [] };
-  const qrExact: Record<string, number> = { ours: 0, jsQR: 0, '@zxing/library': 0 };
+  let previousExact = 0;
+  const fp = { images: 0, wrong: 0, previousWrong: 0, frameWrong: 0 };
+  const qr = {
+    ours: { times: [] as number[], exact: 0 },
+    previous: { times: [] as number[], exact: 0 },
+    jsQR: { times: [] as number[], exact: 0 },
+    '@zxing/library': { times: [] as number[], exact: 0 },
+  };
   let qrImages = 0;
 
   for (const sample of samples()) {
-    const picture = await loadPicture(sample.file);
-    const { value, ms } = await timed(() => decodeStill(picture));
+    const ours = await timed(async () => decodeStill(await loadPicture(sample.file)));
+    const before = await timed(async () => decodeStill(await loadPicture(sample.file), PREVIOUS_STILL));
     if (sample.expected === null) {
-      falseImages += 1;
-      if (value !== null) wrong += 1;
+      fp.images += 1;
+      if (ours.value !== null) fp.wrong += 1;
+      if (before.value !== null) fp.previousWrong += 1;
+      const picture = await loadPicture(sample.file);
+      for (const pass of FRAME_PASSES) {
+        if (await readWithPass(picture, pass)) {
+          fp.frameWrong += 1;
+          break;
+        }
+      }
       continue;
     }
     images += 1;
-    times.push(ms);
-    const ok = value === sample.expected;
+    times.push(ours.ms);
+    previousTimes.push(before.ms);
+    const ok = ours.value === sample.expected;
+    const okBefore = before.value === sample.expected;
     if (ok) exact += 1;
-    const entry = families.get(family(sample.folder)) ?? { images: 0, exact: 0 };
+    if (okBefore) previousExact += 1;
+    const entry = families.get(family(sample.folder)) ?? { images: 0, exact: 0, previous: 0 };
     entry.images += 1;
     if (ok) entry.exact += 1;
+    if (okBefore) entry.previous += 1;
     families.set(family(sample.folder), entry);
 
     if (family(sample.folder) === 'qrcode') {
       qrImages += 1;
-      qrTimes.ours?.push(ms);
-      if (ok) qrExact.ours = (qrExact.ours ?? 0) + 1;
+      qr.ours.times.push(ours.ms);
+      if (ok) qr.ours.exact += 1;
+      qr.previous.times.push(before.ms);
+      if (okBefore) qr.previous.exact += 1;
+      const picture = await loadPicture(sample.file);
       const pixels = await picture.pixels(Math.max(picture.width, picture.height));
       const js = await timed(() => jsQR(pixels.data, pixels.width, pixels.height)?.data ?? null);
-      qrTimes.jsQR?.push(js.ms);
-      if (js.value === sample.expected) qrExact.jsQR = (qrExact.jsQR ?? 0) + 1;
+      qr.jsQR.times.push(js.ms);
+      if (js.value === sample.expected) qr.jsQR.exact += 1;
       const zx = await timed(() => zxingLibraryQr(pixels));
-      qrTimes['@zxing/library']?.push(zx.ms);
-      if (zx.value === sample.expected) qrExact['@zxing/library'] = (qrExact['@zxing/library'] ?? 0) + 1;
+      qr['@zxing/library'].times.push(zx.ms);
+      if (zx.value === sample.expected) qr['@zxing/library'].exact += 1;
     }
   }
-
-  const frame = await synthetic(640, 480, 180);
-  const frameRuns: number[] = [];
-  let frameFound = false;
-  for (let i = 0; i < 30; i++) {
-    const { value, ms } = await timed(() => decodeFrame(frame));
-    frameRuns.push(ms);
-    frameFound = value !== null;
-  }
-  const photoPixels = await synthetic(4000, 3000, 700);
-  const { data } = await sharp(Buffer.from(photoPixels.data.buffer), {
-    raw: { width: 4000, height: 3000, channels: 4 },
-  })
-    .jpeg({ quality: 90 })
-    .toBuffer({ resolveWithObject: true });
-  const photoRuns: number[] = [];
-  let photoFound = false;
-  for (let i = 0; i < 5; i++) {
-    // The whole path of a picked photo: decode the file, scale it, read the code.
-    const { value, ms } = await timed(async () => {
-      const picture = await loadPicture(data);
-      return decodeStill(picture);
-    });
-    photoRuns.push(ms);
-    photoFound = value !== null;
-  }
-
   return {
     byFamily: [...families]
       .map(([name, v]) => ({ family: name, ...v }))
       .sort((a, b) => a.family.localeCompare(b.family)),
-    ours: { images, exact, medianMs: median(times), p90Ms: percentile(times, 90) },
-    qr: Object.keys(qrTimes).map((name) => ({
+    all: {
+      images,
+      exact,
+      previous: previousExact,
+      medianMs: median(times),
+      p90Ms: percentile(times, 90),
+      previousMedianMs: median(previousTimes),
+      previousP90Ms: percentile(previousTimes, 90),
+    },
+    qr: Object.entries(qr).map(([name, v]) => ({
       name,
       images: qrImages,
-      exact: qrExact[name] ?? 0,
-      medianMs: median(qrTimes[name] ?? []),
-      p90Ms: percentile(qrTimes[name] ?? [], 90),
+      exact: v.exact,
+      medianMs: median(v.times),
+      p90Ms: percentile(v.times, 90),
     })),
-    falsePositives: { images: falseImages, wrong },
-    frame: { medianMs: median(frameRuns), p90Ms: percentile(frameRuns, 90), found: frameFound },
-    photo: { medianMs: median(photoRuns), p90Ms: percentile(photoRuns, 90), found: photoFound },
+    falsePositives: fp,
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The real photos: a photo counts as read when a QR code is found inside one of its labelled
+// corner polygons.
+
+const QR_FAMILY = new Set(['QRCode', 'MicroQRCode', 'rMQRCode']);
+
+function polygons(text: string): Point[][] {
+  const lines = text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('#'));
+  const numbers = (line: string) => line.split(/\s+/).map(Number);
+  if (lines[0] === 'SETS') {
+    return lines.slice(1).map((line) => {
+      const n = numbers(line);
+      return [0, 2, 4, 6].map((i) => ({ x: n[i] ?? 0, y: n[i + 1] ?? 0 }));
+    });
+  }
+  return [lines.slice(0, 4).map((line) => ({ x: numbers(line)[0] ?? 0, y: numbers(line)[1] ?? 0 }))];
+}
+
+function inside(point: Point, polygon: readonly Point[]): boolean {
+  let hit = false;
+  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
+    const a = polygon[i]!;
+    const b = polygon[j]!;
+    if (a.y > point.y !== b.y > point.y && point.x < ((b.x - a.x) * (point.y - a.y)) / (b.y - a.y) + a.x)
+      hit = !hit;
+  }
+  return hit;
+}
+
+const readsPhoto = (found: Found | null, labelled: Point[][]) => {
+  if (!found || !QR_FAMILY.has(found.format)) return false;
+  const centre = {
+    x: found.corners.reduce((sum, p) => sum + p.x, 0) / found.corners.length,
+    y: found.corners.reduce((sum, p) => sum + p.y, 0) / found.corners.length,
+  };
+  return labelled.some((polygon) => inside(centre, polygon));
+};
+
+interface Photo {
+  readonly folder: string;
+  readonly file: string;
+  readonly labelled: Point[][];
+}
+
+export function photos(): Photo[] {
+  const list: Photo[] = [];
+  for (const folder of readdirSync(PHOTOS, { withFileTypes: true }).filter((entry) => entry.isDirectory())) {
+    for (const file of readdirSync(join(PHOTOS, folder.name)).filter((name) => IMAGE.test(name))) {
+      const labels = join(PHOTOS, folder.name, `${parse(file).name}.txt`);
+      if (existsSync(labels)) {
+        list.push({
+          folder: folder.name,
+          file: join(PHOTOS, folder.name, file),
+          labelled: polygons(readFileSync(labels, 'utf8')),
+        });
+      }
+    }
+  }
+  return list;
+}
+
+/** How many photos of each folder something read, and what it cost. */
+export interface PhotoScore {
+  readonly name: string;
+  readonly perFolder: Record<string, { read: number; photos: number }>;
+  /** The mean over the folders of each folder's share read: folders differ in size. */
+  readonly folderMean: number;
+  readonly overall: number;
+  readonly medianMs: number;
+  readonly p90Ms: number;
+}
+
+function score(name: string, list: Photo[], read: boolean[], ms: number[]): PhotoScore {
+  const perFolder: Record<string, { read: number; photos: number }> = {};
+  list.forEach((photo, i) => {
+    const entry = perFolder[photo.folder] ?? { read: 0, photos: 0 };
+    perFolder[photo.folder] = entry;
+    entry.photos += 1;
+    if (read[i]) entry.read += 1;
+  });
+  const folders = Object.values(perFolder);
+  return {
+    name,
+    perFolder,
+    folderMean: folders.reduce((sum, f) => sum + f.read / f.photos, 0) / folders.length,
+    overall: read.filter(Boolean).length / list.length,
+    medianMs: median(ms),
+    p90Ms: percentile(ms, 90),
+  };
+}
+
+export interface PhotoFigures {
+  photos: number;
+  stillPasses: PhotoScore[];
+  stillCascades: PhotoScore[];
+  framePasses: PhotoScore[];
+  frameRotations: PhotoScore[];
+}
+
+/** Every photo through each pass alone, through both cascades, and as camera frames. */
+export async function benchPhotos(): Promise<PhotoFigures> {
+  const list = photos();
+  const still = [...STILL_CASCADE, ...PREVIOUS_STILL];
+  const frames: { name: string; frameSide: number; pass: Pass }[] = [
+    {
+      name: 'previous frame pass, 640 wide',
+      frameSide: 640,
+      pass: { name: '', longSide: 640, tone: 'as taken', options: previousFrame },
+    },
+    {
+      name: 'previous frame pass, 1280 wide',
+      frameSide: 1280,
+      pass: { name: '', longSide: 1280, tone: 'as taken', options: previousFrame },
+    },
+    ...[...new Set(FRAME_PASSES)].map((pass) => ({ name: pass.name, frameSide: 1280, pass })),
+  ];
+  const passRead = still.map(() => [] as boolean[]);
+  const passMs = still.map(() => [] as number[]);
+  const cascade = { read: [] as boolean[], ms: [] as number[] };
+  const before = { read: [] as boolean[], ms: [] as number[] };
+  const frameRead = frames.map(() => [] as boolean[]);
+  const frameMs = frames.map(() => [] as number[]);
+  for (const photo of list) {
+    // Each cascade on a freshly decoded photo, so that it pays for its own scaling.
+    for (const [run, passes] of [
+      [cascade, STILL_CASCADE],
+      [before, PREVIOUS_STILL],
+    ] as const) {
+      const picture = await loadPicture(photo.file, { upright: false });
+      const { value, ms } = await timed(async () => {
+        for (const pass of passes) {
+          const found = await readWithPass(picture, pass);
+          if (found) return found;
+        }
+        return null;
+      });
+      run.read.push(readsPhoto(value, photo.labelled));
+      run.ms.push(ms);
+    }
+    const picture = await loadPicture(photo.file, { upright: false });
+    for (const [i, pass] of still.entries()) {
+      const { value, ms } = await timed(() => readWithPass(picture, pass));
+      passRead[i]?.push(readsPhoto(value, photo.labelled));
+      passMs[i]?.push(ms);
+    }
+    // As camera frames: the whole photo scaled to the frame's size first.
+    const frameSizes = new Map<number, StillPicture>();
+    for (const [i, frame] of frames.entries()) {
+      let scaled = frameSizes.get(frame.frameSide);
+      if (!scaled) {
+        const pixels = await picture.pixels(frame.frameSide);
+        scaled = {
+          width: pixels.width,
+          height: pixels.height,
+          pixels: async (side) =>
+            side >= Math.max(pixels.width, pixels.height) ? pixels : picture.pixels(side),
+        };
+        frameSizes.set(frame.frameSide, scaled);
+      }
+      const { value, ms } = await timed(() => readWithPass(scaled, frame.pass));
+      // The frame's corners are in the frame's pixels; back to the photo's.
+      const back = value && {
+        ...value,
+        corners: value.corners.map((p) => ({
+          x: (p.x * picture.width) / scaled.width,
+          y: (p.y * picture.width) / scaled.width,
+        })),
+      };
+      frameRead[i]?.push(readsPhoto(back, photo.labelled));
+      frameMs[i]?.push(ms);
+    }
+  }
+  const rotation = FRAME_PASSES.map((pass) => frames.findIndex((frame) => frame.pass === pass));
+  const rotationRead = list.map((_, p) => rotation.some((i) => frameRead[i]?.[p]));
+  const rotationMs = list.map(
+    (_, p) => rotation.reduce((sum, i) => sum + (frameMs[i]?.[p] ?? 0), 0) / rotation.length,
+  );
+  return {
+    photos: list.length,
+    stillPasses: still.map((pass, i) => score(pass.name, list, passRead[i] ?? [], passMs[i] ?? [])),
+    stillCascades: [
+      score('previous two passes', list, before.read, before.ms),
+      score(`cascade of ${STILL_CASCADE.length} passes`, list, cascade.read, cascade.ms),
+    ],
+    framePasses: frames.map((frame, i) => score(frame.name, list, frameRead[i] ?? [], frameMs[i] ?? [])),
+    frameRotations: [
+      score('previous: one pass, 1280 wide, every frame', list, frameRead[1] ?? [], frameMs[1] ?? []),
+      score(`rotation of ${FRAME_PASSES.length} frames (mean ms a frame)`, list, rotationRead, rotationMs),
+    ],
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// In Chromium, through the app's own path: the picture's bytes, the worker, the cascade.
+
+export interface BrowserDecoderFigures {
+  /** Photos of at least 10 megapixels, bytes to text (each photo's median of three runs). */
+  largePhotos: { photos: number; read: number; medianMs: number; p90Ms: number };
+  framesPerSecond: { size: string; fps: number }[];
+}
+
+type Hooks = {
+  brevloBench: {
+    decodePicture(url: string): Promise<{ text: string | null; ms: number }>;
+    frameRate(width: number, height: number, frames: number): Promise<number>;
+  };
+};
+
+export async function benchBrowserDecoder(): Promise<BrowserDecoderFigures> {
+  const { BENCH_URL, withBenchApp } = await import('./browserApp');
+  const list = photos();
+  return withBenchApp(async (browser) => {
+    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    await page.route('**/bench-photo/**', (route) => {
+      const index = Number(new URL(route.request().url()).pathname.split('/').pop());
+      const photo = list[index];
+      if (!photo) return route.fulfill({ status: 404 });
+      return route.fulfill({ body: readFileSync(photo.file), contentType: 'image/jpeg' });
+    });
+    await page.goto(`${BENCH_URL}/?ads=off`);
+    await page.getByText("Let's Scan").waitFor({ timeout: 20_000 });
+    const times: number[] = [];
+    let read = 0;
+    // One picture first, so that the reader is compiled and warm before the timed ones.
+    await page.evaluate(
+      (url) => (globalThis as unknown as Hooks).brevloBench.decodePicture(url),
+      '/bench-photo/0',
+    );
+    // Each photo three times, its median taken: one run of a photo can be slowed by the browser's
+    // own work (a garbage collection, say).
+    const ROUNDS = 3;
+    for (const [index, photo] of list.entries()) {
+      const { width = 0, height = 0 } = await sharp(photo.file).metadata();
+      if (width * height < 10e6) continue;
+      const runs: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const result = await page.evaluate(
+          (url) => (globalThis as unknown as Hooks).brevloBench.decodePicture(url),
+          `/bench-photo/${index}`,
+        );
+        runs.push(result.ms);
+        if (round === 0 && result.text !== null) read += 1;
+      }
+      times.push(median(runs));
+    }
+    const framesPerSecond = [];
+    for (const [width, height] of [
+      [640, 480],
+      [1280, 720],
+    ] as const) {
+      const fps = await page.evaluate(
+        ([w, h]) => (globalThis as unknown as Hooks).brevloBench.frameRate(w, h, 90),
+        [width, height] as const,
+      );
+      framesPerSecond.push({ size: `${width}×${height}`, fps });
+    }
+    return {
+      largePhotos: { photos: times.length, read, medianMs: median(times), p90Ms: percentile(times, 90) },
+      framesPerSecond,
+    };
+  });
 }

@@ -1,12 +1,6 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/support/chromium';
+import type { Page } from '@playwright/test';
+import { BENCH_URL, withBenchApp } from './browserApp';
 import { median } from './measure';
-
-const ROOT = join(__dirname, '..');
-const OUT = join(ROOT, 'dist-bench');
-const PORT = 8766;
 
 export interface HistoryFigures {
   rows: number;
@@ -15,24 +9,6 @@ export interface HistoryFigures {
   readMs: number;
   /** Tap to first entry less the store's read, opening by opening. */
   ownMs: number;
-}
-
-function buildBenchApp() {
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_BREVLO_BENCH: '1' },
-    stdio: 'ignore',
-  });
-  if (built.status !== 0) throw new Error('the web build for the benchmark failed');
-}
-
-async function serve(): Promise<ChildProcess> {
-  const server = spawn('node', [join(ROOT, 'scripts', 'serve.mjs'), String(PORT)], {
-    env: { ...process.env, DIST_DIR: OUT },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((ready) => server.stdout?.once('data', () => ready()));
-  return server;
 }
 
 /**
@@ -65,12 +41,9 @@ async function timeOpen(page: Page): Promise<number> {
 }
 
 export async function benchHistory(): Promise<{ figures: HistoryFigures[]; heapMb: number }> {
-  buildBenchApp();
-  const server = await serve();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_CHROMIUM_ARGS });
-  try {
+  return withBenchApp(async (browser) => {
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-    await page.goto(`http://localhost:${PORT}/`);
+    await page.goto(`${BENCH_URL}/`);
     await page.getByText("Let's Scan").waitFor({ timeout: 15_000 });
     const figures: HistoryFigures[] = [];
     for (const rows of [100, 10_000, 100_000]) {
@@ -103,8 +76,5 @@ export async function benchHistory(): Promise<{ figures: HistoryFigures[]; heapM
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     return { figures, heapMb: usedSize / 1024 / 1024 };
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }

@@ -1,10 +1,20 @@
+import { existsSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { benchDecoder } from './decoder';
+import {
+  benchBrowserDecoder,
+  benchPhotos,
+  benchSamples,
+  PHOTOS,
+  type PhotoScore,
+  prepareNodeDecoder,
+  SAMPLES,
+} from './decoder';
 import { benchHistory } from './history';
 import { fixed } from './measure';
 import { benchStore } from './store';
 
-const share = (exact: number, images: number) => `${((100 * exact) / images).toFixed(1)} %`;
+const share = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)} %`;
+const percent = (value: number) => `${(100 * value).toFixed(1)} %`;
 
 async function store() {
   console.log('## History store (better-sqlite3, on disk)\n');
@@ -16,30 +26,87 @@ async function store() {
   }
 }
 
-async function decoder() {
-  const figures = await benchDecoder();
-  console.log("\n## Barcode decoder (zxing-wasm, the app's own decoder module)\n");
-  console.log('| format | images | exact | share |\n|---|---:|---:|---:|');
-  for (const f of figures.byFamily)
-    console.log(`| ${f.family} | ${f.images} | ${f.exact} | ${share(f.exact, f.images)} |`);
-  const all = figures.ours;
-  console.log(`| **all** | ${all.images} | ${all.exact} | ${share(all.exact, all.images)} |`);
-  console.log(`\nPer image: median ${fixed(all.medianMs)} ms, 90th percentile ${fixed(all.p90Ms)} ms.`);
+/** Skips a part whose pictures are not beside the project, with one line that says where they go. */
+function present(folder: string, part: string): boolean {
+  if (existsSync(folder)) return true;
+  console.log(`\n(${part} skipped: its pictures are not at ${folder}.)\n`);
+  return false;
+}
+
+async function samples() {
+  if (!present(SAMPLES, 'The zxing-cpp samples')) return;
+  const figures = await benchSamples();
+  console.log('\n## Barcode decoder on the zxing-cpp samples (exact texts)\n');
+  console.log('| format | images | cascade | previous two passes |\n|---|---:|---:|---:|');
+  for (const f of figures.byFamily) {
+    console.log(
+      `| ${f.family} | ${f.images} | ${share(f.exact, f.images)} | ${share(f.previous, f.images)} |`,
+    );
+  }
+  const all = figures.all;
+  console.log(
+    `| **all** | ${all.images} | ${share(all.exact, all.images)} | ${share(all.previous, all.images)} |`,
+  );
+  console.log(
+    `\nPer image, file to text: cascade median ${fixed(all.medianMs)} ms, p90 ${fixed(all.p90Ms)} ms; ` +
+      `previous median ${fixed(all.previousMedianMs)} ms, p90 ${fixed(all.previousP90Ms)} ms.`,
+  );
   const fp = figures.falsePositives;
-  console.log(`Images without a code: ${fp.images}; read as a code anyway: ${fp.wrong}.\n`);
-  console.log('QR images (qrcode-*), the same pixels for every library:\n');
-  console.log('| library | images | exact | share | median ms | p90 ms |\n|---|---:|---:|---:|---:|---:|');
+  console.log(
+    `Images without a code: ${fp.images}; read as a code by the cascade: ${fp.wrong}, by the previous passes: ` +
+      `${fp.previousWrong}, by any frame pass: ${fp.frameWrong}.\n`,
+  );
+  console.log('QR images (qrcode-*), the same pixels for every reader:\n');
+  console.log('| reader | images | exact | share | median ms | p90 ms |\n|---|---:|---:|---:|---:|---:|');
   for (const q of figures.qr) {
     console.log(
       `| ${q.name} | ${q.images} | ${q.exact} | ${share(q.exact, q.images)} | ${fixed(q.medianMs)} | ${fixed(q.p90Ms)} |`,
     );
   }
-  console.log('\n| picture | median ms | p90 ms | read |\n|---|---:|---:|---|');
-  const { frame, photo } = figures;
-  console.log(`| 640×480 camera frame | ${fixed(frame.medianMs)} | ${fixed(frame.p90Ms)} | ${frame.found} |`);
-  console.log(
-    `| 4000×3000 JPEG photo, whole path | ${fixed(photo.medianMs)} | ${fixed(photo.p90Ms)} | ${photo.found} |`,
+}
+
+function photoTable(title: string, scores: PhotoScore[]) {
+  const folders = Object.keys(scores[0]?.perFolder ?? {}).sort();
+  console.log(`\n${title}\n`);
+  console.log(`| | ${scores.map((s) => s.name).join(' | ')} |`);
+  console.log(`|---|${scores.map(() => '---:').join('|')}|`);
+  for (const folder of folders) {
+    const n = scores[0]?.perFolder[folder]?.photos ?? 0;
+    console.log(`| ${folder} (${n}) | ${scores.map((s) => s.perFolder[folder]?.read ?? 0).join(' | ')} |`);
+  }
+  console.log(`| **mean of folders** | ${scores.map((s) => percent(s.folderMean)).join(' | ')} |`);
+  console.log(`| all photos | ${scores.map((s) => percent(s.overall)).join(' | ')} |`);
+  console.log(`| median ms | ${scores.map((s) => fixed(s.medianMs, 1)).join(' | ')} |`);
+  console.log(`| p90 ms | ${scores.map((s) => fixed(s.p90Ms, 1)).join(' | ')} |`);
+}
+
+async function photos() {
+  if (!present(PHOTOS, 'The photo benchmark')) return;
+  const figures = await benchPhotos();
+  console.log(`\n## Barcode decoder on real photos (qr-photos, ${figures.photos} photos, Node)\n`);
+  console.log('A photo counts as read when a QR code is found inside one of its labelled corner polygons.');
+  photoTable('Still pictures, each pass alone:', figures.stillPasses);
+  photoTable(
+    'Still pictures, the cascades (ms from decoded pixels, scaling included):',
+    figures.stillCascades,
   );
+  photoTable('Camera frames (each photo scaled to a 1280-wide frame), each pass alone:', figures.framePasses);
+  photoTable('Camera frames, the frame passes together:', figures.frameRotations);
+}
+
+async function browserDecoder() {
+  if (!present(PHOTOS, 'The browser decoder benchmark')) return;
+  const figures = await benchBrowserDecoder();
+  const large = figures.largePhotos;
+  console.log("\n## Barcode decoder in Chromium (the app's worker)\n");
+  console.log(
+    `Photos of 10 megapixels or more, bytes to text through the worker (each photo's median of three runs): ${large.photos} photos, ` +
+      `${large.read} read, median ${fixed(large.medianMs, 0)} ms, p90 ${fixed(large.p90Ms, 0)} ms.\n`,
+  );
+  console.log(
+    '| camera frame | frames a second the worker reads (no code in view, one in flight) |\n|---|---:|',
+  );
+  for (const f of figures.framesPerSecond) console.log(`| ${f.size} | ${fixed(f.fps, 1)} |`);
 }
 
 async function history() {
@@ -55,20 +122,20 @@ async function history() {
   }
   const first = figures[0];
   const last = figures.at(-1);
-  if (first && last) {
-    const ratio = last.ownMs / first.ownMs;
-    console.log(`\nScreen's own time at 100,000 rows against 100 rows: ${fixed(ratio)}×.`);
-  }
+  if (first && last)
+    console.log(`\nScreen's own time at 100,000 rows against 100 rows: ${fixed(last.ownMs / first.ownMs)}×.`);
   console.log(`Page JS heap with the 100,000-row list open (after a GC): ${fixed(heapMb, 1)} MB.`);
 }
 
-// Prints the figures as Markdown tables, ready for docs/PERFORMANCE.md.
+const parts: Record<string, () => Promise<void>> = { store, samples, photos, browserDecoder, history };
+
+// Prints the figures as Markdown tables, ready for docs/PERFORMANCE.md. `npm run bench <part>`
+// runs one part: store, samples, photos, browserDecoder or history.
 async function main() {
   console.log(`Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'unknown CPU'}\n`);
+  await prepareNodeDecoder();
   const only = process.argv[2];
-  if (!only || only === 'store') await store();
-  if (!only || only === 'decoder') await decoder();
-  if (!only || only === 'history') await history();
+  for (const [name, part] of Object.entries(parts)) if (!only || only === name) await part();
 }
 
 void main();

@@ -1,16 +1,15 @@
-import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { historyTexts, listedTexts, openHome } from './support/app';
+import { qrPicture } from './support/pictures';
 
-const PAYLOADS = join(__dirname, '..', '..', 'shared', 'testdata', 'qr-payloads');
 const WIFI = 'WIFI:S:ABC;T:WEP;P:123;;';
 const MECARD = 'MECARD:N:Standard11.1,Joe;TEL:555-555-5555;TEL-AV:666-666-6666;;';
 
 /** Picks a gallery picture whose text is no link: the history screen opens with it on top. */
-async function scanPicture(page: Page, file: string, text: string) {
+async function scanPicture(page: Page, text: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Upload From Gallery').click();
-  await (await chooser).setFiles(join(PAYLOADS, file));
+  await (await chooser).setFiles(await qrPicture(text));
   await expect.poll(async () => (await listedTexts(page))[0], { timeout: 10_000 }).toBe(text);
 }
 
@@ -21,9 +20,9 @@ test('the history lists scans newest first; copy, delete with Undo, clear all', 
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openHome(page, baseURL);
-  await scanPicture(page, 'v2WIFI.png', WIFI);
+  await scanPicture(page, WIFI);
   await page.getByLabel('Close').click();
-  await scanPicture(page, 'v2MeCard-Phone.png', MECARD);
+  await scanPicture(page, MECARD);
   await expect.poll(() => listedTexts(page)).toEqual([MECARD, WIFI]);
 
   await page.getByLabel('Copy').first().click();

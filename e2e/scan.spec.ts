@@ -1,21 +1,8 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { type Browser, expect, test } from '@playwright/test';
 import { historyTexts, openHome } from './support/app';
 import { browserWithCamera, qrVideo } from './support/camera';
-
-const PAYLOADS = join(__dirname, '..', '..', 'shared', 'testdata', 'qr-payloads');
-const NO_CODE = join(
-  __dirname,
-  '..',
-  '..',
-  'shared',
-  'testdata',
-  'zxing-cpp-samples',
-  'falsepositives-1',
-  '#245.png',
-);
+import { fileOf, pictureWithoutCode, qrPicture } from './support/pictures';
 
 test.describe('camera scan', () => {
   let browser: Browser | undefined;
@@ -60,24 +47,30 @@ test.describe('gallery scan', () => {
     context,
     baseURL,
   }) => {
+    const link = 'http://www.mywebsite.com/?parameter=TEST%20CASE&secondparmeter=secondtest';
     await context.route('http://www.mywebsite.com/**', (route) => route.fulfill({ body: 'opened' }));
     await openHome(page, baseURL);
     const chooser = page.waitForEvent('filechooser');
-    const opened = context.waitForEvent('page');
     await page.getByText('Upload From Gallery').click();
-    await (await chooser).setFiles(join(PAYLOADS, 'v2Website.png'));
-    const expected = 'http://www.mywebsite.com/?parameter=TEST%20CASE&secondparmeter=secondtest';
-    await expect.poll(async () => (await opened).url()).toBe(expected);
+    await (await chooser).setFiles(await qrPicture(link));
+    // Whether the tap on "Upload From Gallery" still lets the page open a tab once the picture is
+    // read depends on how long the user took in the file chooser; when it does not, the link is
+    // offered and opens on "Open".
+    const opened = context.waitForEvent('page');
+    const offer = page.getByRole('button', { name: 'Open' });
+    const first = await Promise.race([opened.then(() => 'opened'), offer.waitFor().then(() => 'offered')]);
+    if (first === 'offered') await offer.click();
+    await expect.poll(async () => (await opened).url()).toBe(link);
     await page.reload();
     await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 10_000 });
-    expect(await historyTexts(page)).toEqual([expected]);
+    expect(await historyTexts(page)).toEqual([link]);
   });
 
   test('a picture without a code shows "Invalid QR Code!" and stores nothing', async ({ page, baseURL }) => {
     await openHome(page, baseURL);
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Upload From Gallery').click();
-    await (await chooser).setFiles(NO_CODE);
+    await (await chooser).setFiles(await pictureWithoutCode());
     await expect(page.getByText('Invalid QR Code!')).toBeVisible({ timeout: 10_000 });
     expect(await historyTexts(page)).toEqual([]);
   });
@@ -86,11 +79,11 @@ test.describe('gallery scan', () => {
     page,
     baseURL,
   }) => {
-    const dir = mkdtempSync(join(tmpdir(), 'brevlo-bad-'));
+    const link = await qrPicture('https://example.com/cut');
     const files = {
       'empty.png': Buffer.alloc(0),
       'notes.png': Buffer.from('these are not pixels'),
-      'broken.png': readFileSync(join(PAYLOADS, 'v2Website.png')).subarray(0, 200),
+      'broken.png': readFileSync(link).subarray(0, 200),
     };
     const reported: string[] = [];
     page.on('console', (message) => {
@@ -98,10 +91,9 @@ test.describe('gallery scan', () => {
     });
     await openHome(page, baseURL);
     for (const [name, bytes] of Object.entries(files)) {
-      writeFileSync(join(dir, name), bytes);
       const chooser = page.waitForEvent('filechooser');
       await page.getByText('Upload From Gallery').click();
-      await (await chooser).setFiles(join(dir, name));
+      await (await chooser).setFiles(fileOf(name, bytes));
       await expect.poll(() => reported.length).toBeGreaterThan(0);
       reported.length = 0;
       await expect(page.getByText("Let's Scan")).toBeVisible();

@@ -9,16 +9,20 @@ export async function openHome(page: Page, baseURL: string | undefined) {
   await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 10_000 });
 }
 
-/** The texts the history screen lists, top to bottom. */
+/** The texts the history screen lists, top to bottom, once its reads have come back. */
 export async function historyTexts(page: Page): Promise<string[]> {
   await page.getByText('View History').click();
   await expect(page.getByText('History', { exact: true })).toBeVisible();
-  const empty = page.getByText('No History Found');
-  const entries = page.getByRole('link');
-  await expect(entries.first().or(empty)).toBeVisible();
-  // The list first shows "No History Found" until its first read completes.
-  await page.waitForTimeout(300);
+  await historySettled(page);
   return listedTexts(page);
+}
+
+/** Waits until the history screen has no read of the store under way. */
+export async function historySettled(page: Page) {
+  // The list is marked busy from the screen's first frame until its reads are back.
+  await expect(page.getByTestId('history-list').last()).not.toHaveAttribute('aria-busy', 'true', {
+    timeout: 10_000,
+  });
 }
 
 /** The entries' texts in the order they are drawn (the list recycles cells, so DOM order may differ). */

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { findChromium, QUIET_CHROMIUM_ARGS } from './chromium';
@@ -9,11 +9,7 @@ import { findChromium, QUIET_CHROMIUM_ARGS } from './chromium';
 const WIDTH = 640;
 const HEIGHT = 480;
 
-/**
- * Writes a Y4M video (what Chromium's fake camera plays) of a 640×480 grey scene with one QR
- * code holding `text`, and returns its path.
- */
-export async function qrVideo(text: string): Promise<string> {
+async function codeScene(text: string): Promise<Buffer> {
   const wasm = readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm'));
   prepareZXingModule({
     overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
@@ -29,22 +25,52 @@ export async function qrVideo(text: string): Promise<string> {
     .greyscale()
     .raw()
     .toBuffer();
-  const luma = scene.subarray(0, WIDTH * HEIGHT);
+  return scene.subarray(0, WIDTH * HEIGHT);
+}
+
+/**
+ * Writes a Y4M video (what Chromium's fake camera plays, over and over) of a 640×480 grey scene
+ * with one QR code holding `text`, and returns its path. With `codeAfterSeconds` the camera
+ * first shows the empty scene for that long, as when a user takes a while to aim.
+ */
+export async function qrVideo(text: string, { codeAfterSeconds = 0 } = {}): Promise<string> {
+  const fps = codeAfterSeconds > 0 ? 2 : 15;
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F15:1 Ip A1:1 C420jpeg\n`);
+  const frameOf = (luma: Buffer) => Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  const withCode = frameOf(await codeScene(text));
+  const empty = frameOf(Buffer.alloc(WIDTH * HEIGHT, 0xc8));
+  const frames = [...Array(Math.round(codeAfterSeconds * fps)).fill(empty), withCode, withCode];
+  if (codeAfterSeconds > 0) frames.push(...Array(2 * fps).fill(withCode));
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${fps}:1 Ip A1:1 C420jpeg\n`);
   const path = join(
     tmpdir(),
-    `brevlo-camera-${Buffer.from(text).toString('hex').slice(0, 24)}-${process.pid}.y4m`,
+    `brevlo-camera-${Buffer.from(text).toString('hex').slice(0, 24)}-${codeAfterSeconds}-${process.pid}.y4m`,
   );
-  writeFileSync(path, Buffer.concat([header, frame, frame]));
+  writeFileSync(path, Buffer.concat([header, ...frames]));
   return path;
 }
 
-/** A Chromium whose camera plays the given video, with the camera permission granted. */
-export function browserWithCamera(video: string): Promise<Browser> {
+/** A camera that never shows a code: the empty scene. */
+export function emptyVideo(): string {
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc(WIDTH * HEIGHT, 0x80), chroma, chroma]);
+  const path = join(tmpdir(), `brevlo-camera-empty-${process.pid}.y4m`);
+  writeFileSync(
+    path,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F15:1 Ip A1:1 C420jpeg\n`), frame, frame]),
+  );
+  return path;
+}
+
+/**
+ * A Chromium whose camera plays the given video, with the camera permission granted. With
+ * `popupBlocker`, new windows are blocked without a user's tap, as in every user's browser
+ * (Playwright switches the blocker off by default).
+ */
+export function browserWithCamera(video: string, { popupBlocker = false } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
+    ignoreDefaultArgs: popupBlocker ? ['--disable-popup-blocking'] : [],
     args: [
       ...QUIET_CHROMIUM_ARGS,
       '--use-fake-device-for-media-stream',
@@ -52,4 +78,32 @@ export function browserWithCamera(video: string): Promise<Browser> {
       `--use-file-for-fake-video-capture=${video}`,
     ],
   });
+}
+
+/**
+ * Watches the page's camera: every track getUserMedia hands out is kept, so a test can tell how
+ * many are still live.
+ */
+export async function watchCameraTracks(page: Page) {
+  await page.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    const devices = navigator.mediaDevices;
+    const original = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+    Object.assign(window, {
+      brevloCamera: {
+        opened: () => tracks.length,
+        live: () => tracks.filter((track) => track.readyState === 'live').length,
+      },
+    });
+  });
+  type Watched = { brevloCamera: { opened(): number; live(): number } };
+  return {
+    opened: () => page.evaluate(() => (window as unknown as Watched).brevloCamera.opened()),
+    live: () => page.evaluate(() => (window as unknown as Watched).brevloCamera.live()),
+  };
 }

@@ -1,4 +1,6 @@
-import { prepareZXingModule, type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule, purgeZXingModule, type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
+import { greyOf } from './grey';
+import { type Tone, withTone } from './tone';
 
 /** Pixels in RGBA order, as a canvas or an image library gives them. */
 export interface Pixels {
@@ -7,7 +9,7 @@ export interface Pixels {
   readonly height: number;
 }
 
-/** A picture the decoder may ask for at a smaller size, so large photos never decode at full size. */
+/** A picture the decoder asks for at the sizes its passes need, so large photos rarely decode at full size. */
 export interface StillPicture {
   readonly width: number;
   readonly height: number;
@@ -18,10 +20,13 @@ export interface StillPicture {
 /** Where the reader's .wasm comes from: the app's own copy, never a CDN. */
 export type WasmSource = { readonly url: string } | { readonly binary: ArrayBuffer };
 
-let prepared: Promise<unknown> | undefined;
+let prepared: Promise<void> | undefined;
 
-/** Loads the reader; later calls reuse the first load. */
-export function prepareDecoder(source: WasmSource): Promise<unknown> {
+/**
+ * Loads the reader; later calls reuse the load. A load that fails is forgotten (the reader's own
+ * cached module too), so the next call tries again.
+ */
+export function prepareDecoder(source: WasmSource): Promise<void> {
   prepared ??= prepareZXingModule({
     overrides:
       'url' in source
@@ -31,69 +36,200 @@ export function prepareDecoder(source: WasmSource): Promise<unknown> {
           }
         : { wasmBinary: source.binary },
     fireImmediately: true,
-  });
+  }).then(
+    () => undefined,
+    (error: unknown) => {
+      prepared = undefined;
+      purgeZXingModule();
+      throw error;
+    },
+  );
   return prepared;
 }
 
-// Chosen by measurement over the zxing-cpp sample images (npm run bench): the fast pass reads
-// nearly every clean code within a few milliseconds; the hard passes only run when it finds nothing.
-const common: ReaderOptions = {
-  maxNumberOfSymbols: 1,
-  textMode: 'Plain',
-};
+/** One way of reading a picture: the size it is read at, a light correction, and the reader's settings. */
+export interface Pass {
+  readonly name: string;
+  readonly longSide: number;
+  readonly tone: Tone;
+  readonly options: ReaderOptions;
+}
 
-/** A camera frame: every format, no extra effort; the next frame is the retry. */
-export const FRAME_OPTIONS: ReaderOptions = {
-  ...common,
-  tryHarder: false,
-  tryRotate: false,
-  tryInvert: false,
-  tryDownscale: true,
-};
+const common: ReaderOptions = { maxNumberOfSymbols: 1, textMode: 'Plain', tryDownscale: true };
+const QR_ONLY: ReaderOptions['formats'] = ['QRCode'];
 
-/** The passes for a still picture, cheapest first, each at its own size bound. */
-export const STILL_PASSES: readonly { readonly longSide: number; readonly options: ReaderOptions }[] = [
+// Chosen by measurement over real photos of codes in hard conditions and the zxing-cpp samples
+// (npm run bench, docs/PERFORMANCE.md). The first pass reads nearly every clean code of any format
+// in a few milliseconds; each later pass recovers codes the ones before it miss (mostly QR codes in
+// hard light), and only runs when they found nothing.
+export const STILL_CASCADE: readonly Pass[] = [
   {
+    name: 'plain, every format',
     longSide: 1280,
-    options: { ...common, tryHarder: true, tryRotate: false, tryInvert: false, tryDownscale: true },
+    tone: 'as taken',
+    options: { ...common, tryHarder: true, tryRotate: false, tryInvert: false },
   },
   {
+    name: 'brightened QR',
+    longSide: 1280,
+    tone: 'brightened',
+    options: { ...common, tryHarder: true, formats: QR_ONLY },
+  },
+  {
+    name: 'darkened QR, denoised and inverted',
+    longSide: 1280,
+    tone: 'darkened',
+    options: { ...common, tryHarder: true, tryDenoise: true, tryInvert: true, formats: QR_ONLY },
+  },
+  {
+    name: 'large QR, denoised',
     longSide: 2560,
+    tone: 'as taken',
+    // Inverted codes were tried at 1280 already; at this size that would double the work.
+    options: { ...common, tryHarder: true, tryDenoise: true, tryInvert: false, formats: QR_ONLY },
+  },
+  {
+    // Barcodes other than QR that are turned or inverted; the passes before retried QR codes only.
+    // Such codes are read as well at 800 pixels as at 1280, for less than half the work.
+    name: 'other formats, rotated and inverted',
+    longSide: 800,
+    tone: 'as taken',
     options: {
       ...common,
       tryHarder: true,
       tryRotate: true,
       tryInvert: true,
-      tryDownscale: true,
-      tryDenoise: true,
+      formats: ['AllLinear', 'PDF417', 'MicroPDF417', 'Aztec', 'DataMatrix', 'MaxiCode'],
     },
   },
 ];
 
-async function firstText(pixels: Pixels, options: ReaderOptions): Promise<string | null> {
-  if (pixels.width === 0 || pixels.height === 0) return null;
-  const image = {
-    data: pixels.data,
-    width: pixels.width,
-    height: pixels.height,
-    colorSpace: 'srgb',
-  } as ImageData;
-  const results = await readBarcodes(image, options);
-  const found = results.find((result) => result.isValid && result.text !== '');
-  return found ? found.text : null;
+const fastFrame: ReaderOptions = { ...common, tryHarder: false, tryRotate: false, tryInvert: false };
+const everyFormat: Pass = { name: 'fast, every format', longSide: 640, tone: 'as taken', options: fastFrame };
+
+// Camera frames follow one another a fifteenth of a second apart and mostly show the same scene,
+// so each frame gets one cheap pass and the passes take turns: every other frame the fast
+// all-format pass, in between a QR pass for bright light, one for dim or washed-out light, and one
+// at the frame's full resolution for small codes.
+export const FRAME_PASSES: readonly Pass[] = [
+  everyFormat,
+  { name: 'brightened QR', longSide: 640, tone: 'brightened', options: { ...fastFrame, formats: QR_ONLY } },
+  everyFormat,
+  {
+    name: 'darkened QR, denoised and inverted',
+    longSide: 640,
+    tone: 'darkened',
+    options: { ...fastFrame, tryDenoise: true, tryInvert: true, formats: QR_ONLY },
+  },
+  everyFormat,
+  { name: 'full-frame QR', longSide: 1280, tone: 'as taken', options: { ...fastFrame, formats: QR_ONLY } },
+];
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
 }
 
-/** Reads the first code in a camera frame, or null. */
-export function decodeFrame(pixels: Pixels): Promise<string | null> {
-  return firstText(pixels, FRAME_OPTIONS);
+/** A code one pass read: its text, its format, and its corners in the picture's own pixels. */
+export interface Found {
+  readonly text: string;
+  readonly format: string;
+  readonly corners: readonly Point[];
 }
 
-/** Reads the first code in a still picture, trying harder passes only when the fast one finds nothing. */
-export async function decodeStill(picture: StillPicture): Promise<string | null> {
+/** Reads a picture with one pass; null when it finds no code. */
+export async function readWithPass(picture: StillPicture, pass: Pass): Promise<Found | null> {
   const longSide = Math.max(picture.width, picture.height);
-  for (const pass of STILL_PASSES) {
-    const text = await firstText(await picture.pixels(Math.min(longSide, pass.longSide)), pass.options);
-    if (text !== null) return text;
+  if (longSide === 0) return null;
+  const scaled = withTone(greyOf(await picture.pixels(Math.min(longSide, pass.longSide))), pass.tone);
+  if (scaled.width === 0 || scaled.height === 0) return null;
+  // The reader takes the grey picture as a PGM file: no colour conversion on its side.
+  const results = await readBarcodes(scaled.file, pass.options);
+  const found = results.find((result) => result.isValid && result.text !== '');
+  if (!found) return null;
+  const scale = picture.width / scaled.width;
+  const { topLeft, topRight, bottomRight, bottomLeft } = found.position;
+  return {
+    text: found.text,
+    format: found.format,
+    corners: [topLeft, topRight, bottomRight, bottomLeft].map((point) => ({
+      x: point.x * scale,
+      y: point.y * scale,
+    })),
+  };
+}
+
+/** Reads the first code in a still picture, trying each pass of the cascade until one finds it. */
+export async function decodeStill(
+  picture: StillPicture,
+  cascade: readonly Pass[] = STILL_CASCADE,
+): Promise<string | null> {
+  for (const pass of cascade) {
+    const found = await readWithPass(picture, pass);
+    if (found) return found.text;
   }
   return null;
+}
+
+/** The pass a camera frame gets: they take turns frame by frame. */
+export const framePass = (frameIndex: number): Pass =>
+  FRAME_PASSES[Math.abs(Math.trunc(frameIndex)) % FRAME_PASSES.length]!;
+
+/** Reads the code in one camera frame, or null; the next frame is the retry. */
+export async function decodeFrame(frame: StillPicture, frameIndex = 0): Promise<string | null> {
+  return (await readWithPass(frame, framePass(frameIndex)))?.text ?? null;
+}
+
+/** A picture already in memory at one size, scaled down in plain JavaScript when asked. */
+export function pictureOf(pixels: Pixels): StillPicture {
+  const sizes = new Map<number, Pixels>();
+  return {
+    width: pixels.width,
+    height: pixels.height,
+    async pixels(longSide) {
+      const scale = Math.min(1, longSide / Math.max(pixels.width, pixels.height));
+      if (scale === 1) return pixels;
+      let scaled = sizes.get(scale);
+      if (!scaled) {
+        scaled = shrink(pixels, scale);
+        sizes.set(scale, scaled);
+      }
+      return scaled;
+    },
+  };
+}
+
+// Box-filtered downscale: each output pixel averages the block of input pixels it covers.
+function shrink(pixels: Pixels, scale: number): Pixels {
+  const width = Math.max(1, Math.round(pixels.width * scale));
+  const height = Math.max(1, Math.round(pixels.height * scale));
+  const out = new Uint8ClampedArray(width * height * 4);
+  const stepX = pixels.width / width;
+  const stepY = pixels.height / height;
+  for (let y = 0; y < height; y++) {
+    const y0 = Math.floor(y * stepY);
+    const y1 = Math.max(y0 + 1, Math.floor((y + 1) * stepY));
+    for (let x = 0; x < width; x++) {
+      const x0 = Math.floor(x * stepX);
+      const x1 = Math.max(x0 + 1, Math.floor((x + 1) * stepX));
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let sy = y0; sy < y1; sy++) {
+        for (let sx = x0; sx < x1; sx++) {
+          const p = (sy * pixels.width + sx) * 4;
+          r += pixels.data[p] ?? 0;
+          g += pixels.data[p + 1] ?? 0;
+          b += pixels.data[p + 2] ?? 0;
+        }
+      }
+      const n = (y1 - y0) * (x1 - x0);
+      const q = (y * width + x) * 4;
+      out[q] = r / n;
+      out[q + 1] = g / n;
+      out[q + 2] = b / n;
+      out[q + 3] = 255;
+    }
+  }
+  return { data: out, width, height };
 }

@@ -4,8 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 import { ScannerHost, scanner } from '../../src/platform/scanner';
 import { PERMISSION_NOT_GRANTED } from '../../src/platform/scanner/types';
 import { cameraNative, type SeenCode } from './native/expoCamera';
+import { hapticsNative } from './native/expoHaptics';
 
-beforeEach(() => cameraNative.reset());
+beforeEach(() => {
+  cameraNative.reset();
+  hapticsNative.reset();
+});
 
 function openScanner() {
   render(
@@ -86,7 +90,7 @@ describe('the camera scanner on a device', () => {
     expect(cameraNative.permissionRequests).toBe(1);
   });
 
-  test('the first code read is the result, and the camera goes away', async () => {
+  test('the first code read is the result, confirmed by one short vibration, and the camera goes away', async () => {
     const { done } = openScanner();
     await cameraOnScreen();
     act(() => {
@@ -94,7 +98,31 @@ describe('the camera scanner on a device', () => {
       cameraNative.frame({ format: 'qr', raw: 'second' });
     });
     expect((await done()).text).toBe('first');
+    expect(hapticsNative.felt).toEqual(['notification:success']);
     expect(() => cameraNative.view()).toThrow('no camera view');
+  });
+
+  test('"Zoom in" and "Zoom out" step through the camera’s zoom, within its range', async () => {
+    openScanner();
+    await cameraOnScreen();
+    expect(cameraNative.view().zoom).toBe(0);
+    expect(screen.getByLabelText('Zoom out')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Zoom in'));
+    fireEvent.press(screen.getByLabelText('Zoom in'));
+    const zoomed = cameraNative.view().zoom ?? 0;
+    expect(zoomed).toBeGreaterThan(0);
+    fireEvent.press(screen.getByLabelText('Zoom out'));
+    expect(cameraNative.view().zoom).toBeLessThan(zoomed);
+    for (let i = 0; i < 10; i++) fireEvent.press(screen.getByLabelText('Zoom in'));
+    expect(cameraNative.view().zoom).toBe(1);
+    expect(screen.getByLabelText('Zoom in')).toBeDisabled();
+  });
+
+  test('the scanner shows the aiming frame and the hint', async () => {
+    openScanner();
+    await cameraOnScreen();
+    expect(screen.getByTestId('aiming-frame')).toBeOnTheScreen();
+    expect(screen.getByText('Point the camera at a code')).toBeOnTheScreen();
   });
 
   test('the camera scans every format, focuses continuously and starts with the torch off', async () => {

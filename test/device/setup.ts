@@ -3,6 +3,7 @@
 // by the fakes in ./native, each shaped after the Kotlin and Swift its package ships.
 import { installCameraNative } from './native/expoCamera';
 import { installClipboardNative } from './native/expoClipboard';
+import { installHapticsNative } from './native/expoHaptics';
 import { installImagePickerNative } from './native/expoImagePicker';
 import { routeExpoModulesCore } from './native/expoModules';
 import { installScreenOrientationNative } from './native/expoScreenOrientation';
@@ -17,6 +18,7 @@ Object.assign(globalThis, { __DEV__: false });
 routeExpoModulesCore();
 installCameraNative();
 installImagePickerNative();
+installHapticsNative();
 installClipboardNative();
 installScreenOrientationNative();
 installSqliteNative();

@@ -1,3 +1,4 @@
+import { messenger } from '../messenger';
 import type { Launcher } from './types';
 
 // Schemes a browser hands to another application or a new tab without running anything inside
@@ -9,6 +10,9 @@ const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: that is exactly what it looks for
 const NOT_A_URI = /[\u0000-\u001f\u007f]|^\s|\s$/;
 
+// How long the offer of a link stays up: long enough to read it and reach "Open".
+const OFFER_MS = 10_000;
+
 /** Whether the browser build hands this text off: an absolute URI with one of the safe schemes. */
 export function isSafeBrowserLink(text: string): boolean {
   if (NOT_A_URI.test(text)) return false;
@@ -18,10 +22,27 @@ export function isSafeBrowserLink(text: string): boolean {
   return text.length > scheme.length + 1;
 }
 
+type WithActivation = Navigator & { userActivation?: { isActive: boolean } };
+
+// A new browsing context that cannot reach back into this page, and no referrer for the link.
+const openNow = (text: string) => void window.open(text, '_blank', 'noopener,noreferrer');
+
 export const launcher = {
   canOpen: async (text) => isSafeBrowserLink(text),
   open: async (text) => {
-    // A new browsing context that cannot reach back into this page, and no referrer for the link.
-    if (isSafeBrowserLink(text)) window.open(text, '_blank', 'noopener,noreferrer');
+    if (!isSafeBrowserLink(text)) return;
+    // A browser opens a new tab only within a few seconds of the user's tap; a code read later
+    // (a slow scan) would be blocked without a word. The link is offered instead, and opens on
+    // the tap of "Open", which is a fresh tap of the user's own.
+    const activation = (navigator as WithActivation).userActivation;
+    if (activation && !activation.isActive) {
+      messenger.show({
+        text: `Link: ${text}`,
+        durationMs: OFFER_MS,
+        action: { label: 'Open', onPress: () => openNow(text) },
+      });
+      return;
+    }
+    openNow(text);
   },
 } satisfies Launcher;

@@ -1,132 +1,214 @@
-import { createElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { decodeFrame } from '../../barcode/decoder';
-import { prepareWebDecoder } from '../decoder/zxingWasm.web';
+import { useStore } from '../../util/store';
+import type { CameraFrame } from '../decoder/decodeProtocol';
+import { decodeFrameOffThread, prepareWebDecoder } from '../decoder/decodeWorkerClient.web';
+import { errorReporter } from '../errors';
+import { haptics } from '../haptics';
 import { ScannerChrome } from './ScannerChrome';
-import { createScanSession } from './session';
+import { createScanSession, type ScanRun } from './session';
 import { PermissionNotGrantedError, type ScannerFacility } from './types';
 
-const session = createScanSession();
-let stream: MediaStream | undefined;
+type ZoomRange = { readonly min: number; readonly max: number; readonly step: number };
+type CameraTrackCapabilities = MediaTrackCapabilities & { torch?: boolean; zoom?: ZoomRange };
 
-function stopCamera() {
-  for (const track of stream?.getTracks() ?? []) track.stop();
-  stream = undefined;
+/** The camera of one scan: its own stream, and what its video track can do. */
+interface WebCamera {
+  readonly stream: MediaStream;
+  readonly track: MediaStreamTrack | undefined;
+  readonly torch: boolean;
+  readonly zoom: ZoomRange | undefined;
 }
+
+const session = createScanSession<WebCamera>();
+
+// The back camera at 1280 × 720 where there is one; most frames are read at 640 wide, every few at
+// the full size for small codes.
+const CAMERA: MediaStreamConstraints = {
+  audio: false,
+  video: { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
+};
+// Frames go to the decoder at most about 15 times a second, one at a time.
+const FRAME_INTERVAL_MS = 66;
+
+const stop = (stream: MediaStream) => {
+  for (const track of stream.getTracks()) track.stop();
+};
+
+function describe(stream: MediaStream): WebCamera {
+  const [track] = stream.getVideoTracks();
+  const capabilities = (track?.getCapabilities?.() ?? {}) as CameraTrackCapabilities;
+  const zoom =
+    capabilities.zoom && capabilities.zoom.max > capabilities.zoom.min ? capabilities.zoom : undefined;
+  return { stream, track, torch: capabilities.torch === true, zoom };
+}
+
+const refused = (error: unknown) =>
+  error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
 
 export const scanner = {
   async scan() {
-    void prepareWebDecoder();
+    // Ends a scan still pending (with the empty text, its camera stopped) before this one's opens.
+    const run = session.begin();
+    void prepareWebDecoder().catch(() => undefined);
+    let stream: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({
-        audio: false,
-        video: { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
-      });
+      stream = await navigator.mediaDevices.getUserMedia(CAMERA);
     } catch (error) {
-      if (
-        error instanceof DOMException &&
-        (error.name === 'NotAllowedError' || error.name === 'SecurityError')
-      ) {
-        throw new PermissionNotGrantedError();
-      }
+      run.finish('');
+      if (refused(error)) throw new PermissionNotGrantedError();
       throw error;
     }
-    try {
-      return await session.begin();
-    } finally {
-      stopCamera();
-    }
+    // Stops this scan's own stream when the scan ends, or at once when a newer scan has already
+    // replaced it while its camera was opening.
+    run.onEnd(() => stop(stream));
+    run.attach(describe(stream));
+    return run.result;
   },
 };
 
-type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+// A hidden page or one being left or reloaded gives its camera back.
+if (typeof document !== 'undefined') {
+  const endScan = () => session.current.get()?.run.finish('');
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') endScan();
+  });
+  window.addEventListener('pagehide', endScan);
+}
 
 /**
- * Reads frames from the camera's video: each frame is copied to a canvas and handed to the
- * decoder, never more than one at a time. At about 2 ms a 640×480 frame the decoder runs on the
- * page's own thread without costing the scanner's picture a frame.
+ * The video's current frame, to hand to the worker. A VideoFrame only wraps the camera's own
+ * buffer; an ImageBitmap (where VideoFrame is missing) copies it on the page's thread.
  */
-function useFrameReader(video: HTMLVideoElement | null, onText: (text: string) => void) {
+async function grabFrame(video: HTMLVideoElement): Promise<CameraFrame> {
+  if (typeof VideoFrame === 'function') return new VideoFrame(video);
+  return createImageBitmap(video);
+}
+
+/**
+ * Hands frames of the video to the decoding worker: one in flight, at most about 15 a second.
+ * The first failure of a run of failures (the reader could not load, say) is reported once;
+ * the next frame tries again.
+ */
+function useFrameReader(
+  video: HTMLVideoElement | null,
+  run: ScanRun<WebCamera> | undefined,
+  onText: (text: string) => void,
+) {
   useEffect(() => {
-    if (!video) return;
+    if (!video || !run) return;
     let stopped = false;
-    let inFlight = false;
-    const canvas = document.createElement('canvas');
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    const readNext = () => {
-      if (stopped) return;
-      if (!inFlight && context && video.readyState >= 2 && video.videoWidth > 0) {
-        inFlight = true;
-        // Resizing a canvas clears and reallocates it, so only when the camera's size changes.
-        if (canvas.width !== video.videoWidth) canvas.width = video.videoWidth;
-        if (canvas.height !== video.videoHeight) canvas.height = video.videoHeight;
-        context.drawImage(video, 0, 0);
-        const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-        void prepareWebDecoder()
-          .then(() => decodeFrame(frame))
-          .then((text) => {
-            if (text !== null && !stopped) onText(text);
-          })
-          .catch(() => undefined)
-          .finally(() => {
-            inFlight = false;
-          });
-      }
-      requestAnimationFrame(readNext);
+    let index = 0;
+    let failing = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = (delay: number) => {
+      if (!stopped) timer = setTimeout(readFrame, Math.max(0, delay));
     };
-    requestAnimationFrame(readNext);
+    const readFrame = async () => {
+      const started = performance.now();
+      if (video.readyState < 2 || video.videoWidth === 0) {
+        next(FRAME_INTERVAL_MS);
+        return;
+      }
+      try {
+        const frame = await grabFrame(video);
+        if (stopped) {
+          frame.close();
+          return;
+        }
+        const text = await decodeFrameOffThread(frame, index++);
+        failing = false;
+        if (text !== null && !stopped) {
+          onText(text);
+          return;
+        }
+      } catch (error) {
+        if (!failing && !stopped) errorReporter.report(error);
+        failing = true;
+      }
+      next(FRAME_INTERVAL_MS - (performance.now() - started));
+    };
+    next(0);
     return () => {
       stopped = true;
+      clearTimeout(timer);
     };
-  }, [video, onText]);
+  }, [video, run, onText]);
 }
 
 export function ScannerHost() {
-  const active = useSyncExternalStore(session.subscribe, session.current);
+  const view = useStore(session.current);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
-  const [torch, setTorch] = useState<{ supported: boolean; on: boolean }>({ supported: false, on: false });
-  const finishRef = useRef<(text: string) => void>(() => {});
-  finishRef.current = (text) => active?.finish(text);
-  const onText = useRef((text: string) => finishRef.current(text)).current;
-  useFrameReader(active ? video : null, onText);
+  const [torchOn, setTorchOn] = useState(false);
+  const [zoom, setZoom] = useState<number | undefined>(undefined);
+  const run = view?.run;
+  const camera = view?.camera;
+  const runRef = useRef(run);
+  runRef.current = run;
+  const onText = useRef((text: string) => {
+    if (!runRef.current || runRef.current.ended) return;
+    haptics.codeRead();
+    runRef.current.finish(text);
+  }).current;
+  useFrameReader(video, camera ? run : undefined, onText);
 
   useEffect(() => {
-    if (!active || !video || !stream) return;
-    video.srcObject = stream;
-    void video.play().catch(() => undefined);
-    const track = stream.getVideoTracks()[0];
-    const capabilities = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
-    setTorch({ supported: capabilities.torch === true, on: false });
-    // The browser's back action (Escape) cancels, like the Cancel button.
+    if (!run) return;
+    setTorchOn(false);
+    setZoom(undefined);
+    // The browser's back action (Escape) cancels, like "Cancel".
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') finishRef.current('');
+      if (event.key === 'Escape') run.finish('');
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [active, video]);
+  }, [run]);
 
-  if (!active) return null;
+  useEffect(() => {
+    if (!video || !camera) return;
+    video.srcObject = camera.stream;
+    void video.play().catch(() => undefined);
+    return () => {
+      video.srcObject = null;
+    };
+  }, [video, camera]);
+
+  if (!run) return null;
+  const apply = (constraint: MediaTrackConstraintSet) =>
+    void camera?.track?.applyConstraints({ advanced: [constraint] }).catch(() => undefined);
   const toggleTorch = () => {
-    const on = !torch.on;
-    const track = stream?.getVideoTracks()[0];
-    void track
-      ?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
-      .catch(() => undefined);
-    setTorch({ ...torch, on });
+    apply({ torch: !torchOn } as MediaTrackConstraintSet);
+    setTorchOn(!torchOn);
+  };
+  const range = camera?.zoom;
+  const current = zoom ?? range?.min ?? 1;
+  const zoomTo = (level: number) => {
+    if (!range) return;
+    const clamped = Math.min(range.max, Math.max(range.min, level));
+    apply({ zoom: clamped } as MediaTrackConstraintSet);
+    setZoom(clamped);
   };
   return (
-    <View style={styles.overlay} accessibilityViewIsModal>
+    <View style={styles.overlay} testID="scanner">
       {createElement('video', {
         ref: setVideo,
         muted: true,
         playsInline: true,
         autoPlay: true,
         'aria-label': 'Camera',
-        style: { width: '100%', height: '100%', objectFit: 'cover' },
+        style: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
       })}
       <ScannerChrome
-        onCancel={() => finishRef.current('')}
-        torch={torch.supported ? { on: torch.on, toggle: toggleTorch } : undefined}
+        onCancel={() => run.finish('')}
+        torch={camera?.torch ? { on: torchOn, toggle: toggleTorch } : undefined}
+        zoom={
+          range && {
+            canZoomIn: current < range.max,
+            canZoomOut: current > range.min,
+            zoomIn: () => zoomTo(current * 1.5),
+            zoomOut: () => zoomTo(current / 1.5),
+          }
+        }
       />
     </View>
   );

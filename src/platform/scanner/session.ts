@@ -1,41 +1,76 @@
-/**
- * The one scan under way, shared by `scan()` and the host that draws it. A new scan while one
- * is showing ends the old one with an empty text.
- */
-export function createScanSession() {
-  type Active = { readonly id: number; finish: (text: string) => void };
-  let active: Active | undefined;
-  let nextId = 1;
-  const listeners = new Set<() => void>();
-  const changed = () => {
-    for (const listener of listeners) listener();
-  };
+import { createStore } from '../../util/store';
 
-  return {
-    begin(): Promise<string> {
-      active?.finish('');
-      return new Promise<string>((settle) => {
-        const entry: Active = {
-          id: nextId++,
-          finish: (text) => {
-            if (active !== entry) return;
-            active = undefined;
-            changed();
-            settle(text);
-          },
-        };
-        active = entry;
-        changed();
-      });
-    },
-    current: () => active,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
+/** One scan from its start to its text. */
+export interface ScanRun<Camera> {
+  readonly id: number;
+  /** Settles with the code's text, or the empty text when the scan ends without one. */
+  readonly result: Promise<string>;
+  /** Whether the scan is over (a code was read, it was cancelled, or another scan replaced it). */
+  readonly ended: boolean;
+  /** What the platform's camera needs to draw this scan; set once the camera is open. */
+  readonly camera: Camera | undefined;
+  /** Ends the scan with this text; later calls do nothing. */
+  finish(text: string): void;
+  attach(camera: Camera): void;
+  /** Runs when the scan ends (at once when it has ended already), to release what it holds. */
+  onEnd(release: () => void): void;
 }
 
-export type ScanSession = ReturnType<typeof createScanSession>;
+/** What the host draws: the pending scan and, once open, its camera. */
+export interface ScanView<Camera> {
+  readonly run: ScanRun<Camera>;
+  readonly camera: Camera | undefined;
+}
+
+/**
+ * The one scan under way, shared by `scan()` and the host that draws it. A new scan while one
+ * is pending ends the old one with the empty text first, so only one scanner is ever on screen.
+ */
+export function createScanSession<Camera = undefined>() {
+  const current = createStore<ScanView<Camera> | undefined>(undefined);
+  const showing = (run: ScanRun<Camera>) => current.get()?.run === run;
+  let nextId = 1;
+
+  const begin = (): ScanRun<Camera> => {
+    current.get()?.run.finish('');
+    let settle: (text: string) => void = () => {};
+    const result = new Promise<string>((done) => {
+      settle = done;
+    });
+    const releases: (() => void)[] = [];
+    let ended = false;
+    let camera: Camera | undefined;
+    const run: ScanRun<Camera> = {
+      id: nextId++,
+      result,
+      get ended() {
+        return ended;
+      },
+      get camera() {
+        return camera;
+      },
+      finish(text) {
+        if (ended) return;
+        ended = true;
+        for (const release of releases.splice(0)) release();
+        if (showing(run)) current.set(undefined);
+        settle(text);
+      },
+      attach(next) {
+        if (ended) return;
+        camera = next;
+        if (showing(run)) current.set({ run, camera });
+      },
+      onEnd(release) {
+        if (ended) release();
+        else releases.push(release);
+      },
+    };
+    current.set({ run, camera: undefined });
+    return run;
+  };
+
+  return { begin, current };
+}
+
+export type ScanSession<Camera> = ReturnType<typeof createScanSession<Camera>>;

@@ -25,12 +25,20 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
   const mounted = useRef(true);
   const { H } = useScreenSize();
 
+  // Reloads under way; while there is one, the list says it is busy (to screen readers, and to
+  // the browser tests that wait for it).
+  const [reloading, setReloading] = useState(0);
   const _loadHistory = async () => {
-    const rows = await DBHelper.dbHelper.getQRHistory();
-    // A reload that lands after the page was closed is dropped.
-    if (!mounted.current) return;
-    current.current = rows;
-    setHistory(rows);
+    setReloading((count) => count + 1);
+    try {
+      const rows = await DBHelper.dbHelper.getQRHistory();
+      // A reload that lands after the page was closed is dropped.
+      if (!mounted.current) return;
+      current.current = rows;
+      setHistory(rows);
+    } finally {
+      if (mounted.current) setReloading((count) => count - 1);
+    }
   };
 
   const dialogTitle = { fontFamily: fonts.poppins400, fontSize: 0.028 * H };
@@ -141,7 +149,8 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
     };
   }, []);
 
-  return { _history, _loadHistory, _deleteItem, _showDeleteSnackBar, close, deleteAll, entryActions };
+  const busy = reloading > 0;
+  return { _history, busy, _loadHistory, _deleteItem, _showDeleteSnackBar, close, deleteAll, entryActions };
 }
 
 export type EntryActions = ReturnType<typeof useHistoryPageState>['entryActions'];
@@ -174,12 +183,12 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
         <View style={{ height: 0.02 * H }} />
         <Text style={{ fontFamily: fonts.poppins700, fontSize: 0.032 * H }}>History</Text>
         <View style={{ height: 0.02 * H }} />
-        {state._history.length === 0 ? (
-          <View style={styles.empty}>
-            <Text style={{ fontFamily: fonts.raleway700, fontSize: 0.028 * H }}>No History Found</Text>
-          </View>
-        ) : (
-          <View style={styles.flex}>
+        <View style={styles.flex} testID="history-list" aria-busy={state.busy}>
+          {state._history.length === 0 ? (
+            <View style={styles.empty}>
+              <Text style={{ fontFamily: fonts.raleway700, fontSize: 0.028 * H }}>No History Found</Text>
+            </View>
+          ) : (
             <FlashList
               data={state._history}
               keyExtractor={(row) => String(row.id)}
@@ -187,8 +196,8 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
                 <HistoryEntry text={item.content} index={index} H={H} actions={state.entryActions} />
               )}
             />
-          </View>
-        )}
+          )}
+        </View>
       </View>
       <BottomStrip H={H} banner={GoogleAdsHelper.googleAdsHelper.bannerAd} />
     </View>

@@ -1,0 +1,45 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { type Browser, chromium } from '@playwright/test';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/support/chromium';
+
+const ROOT = join(__dirname, '..');
+const OUT = join(ROOT, 'dist-bench');
+const PORT = 8766;
+export const BENCH_URL = `http://localhost:${PORT}`;
+
+let built = false;
+
+/** The benchmark's own web build (the app plus bench/web/hooks.ts), made once per run. */
+function buildBenchApp() {
+  if (built) return;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1', BREVLO_BENCH_BUILD: '1' },
+    stdio: 'ignore',
+  });
+  if (result.status !== 0) throw new Error('the web build for the benchmark failed');
+  built = true;
+}
+
+async function serve(): Promise<ChildProcess> {
+  const server = spawn('node', [join(ROOT, 'scripts', 'serve.mjs'), String(PORT)], {
+    env: { ...process.env, DIST_DIR: OUT },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((ready) => server.stdout?.once('data', () => ready()));
+  return server;
+}
+
+/** Runs `work` with Chromium and the benchmark's web build served on localhost. */
+export async function withBenchApp<T>(work: (browser: Browser) => Promise<T>): Promise<T> {
+  buildBenchApp();
+  const server = await serve();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_CHROMIUM_ARGS });
+  try {
+    return await work(browser);
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}

@@ -1,0 +1,184 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { historyTexts, openHome } from './support/app';
+import { browserWithCamera, emptyVideo, qrVideo, watchCameraTracks } from './support/camera';
+
+const PHONE = { viewport: { width: 400, height: 800 } };
+
+let browser: Browser | undefined;
+test.afterEach(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+async function phonePage(video: string, { popupBlocker = false } = {}) {
+  browser = await browserWithCamera(video, { popupBlocker });
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const camera = await watchCameraTracks(page);
+  return { context, page, camera };
+}
+
+const scanButton = (page: Page) => page.getByRole('button', { name: "Let's Scan" });
+const scannerShown = (page: Page) => page.getByText('Point the camera at a code');
+
+test.describe('one camera per scan', () => {
+  for (const gapMs of [0, 50, 150]) {
+    test(`two taps on "Let's Scan" ${gapMs} ms apart: the code is read once and no camera stays on`, async ({
+      baseURL,
+    }) => {
+      const { page, camera } = await phonePage(await qrVideo('double tap'));
+      await openHome(page, baseURL);
+      const box = await scanButton(page).boundingBox();
+      if (!box) throw new Error('no scan button');
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.click(x, y);
+      if (gapMs > 0) await page.waitForTimeout(gapMs);
+      await page.mouse.click(x, y);
+      await expect(scannerShown(page)).toBeHidden({ timeout: 10_000 });
+      await expect.poll(camera.live).toBe(0);
+      expect(await historyTexts(page)).toEqual(['double tap']);
+    });
+  }
+
+  test('Enter on the button behind the open scanner starts one new scan, which reads the code', async ({
+    baseURL,
+  }) => {
+    const { page, camera } = await phonePage(await qrVideo('enter behind'));
+    await openHome(page, baseURL);
+    await scanButton(page).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(scannerShown(page)).toBeHidden({ timeout: 10_000 });
+    await expect.poll(camera.live).toBe(0);
+    expect(await camera.opened()).toBeGreaterThanOrEqual(1);
+    expect(await historyTexts(page)).toEqual(['enter behind']);
+  });
+
+  for (const way of ['Cancel', 'Escape', 'a reload'] as const) {
+    test(`${way} ends the scan and leaves no camera on`, async ({ baseURL }) => {
+      const { page, camera } = await phonePage(emptyVideo());
+      await openHome(page, baseURL);
+      await scanButton(page).click();
+      await expect(scannerShown(page)).toBeVisible();
+      await expect.poll(camera.live).toBeGreaterThan(0);
+      if (way === 'Cancel') await page.getByRole('button', { name: 'Cancel' }).click();
+      if (way === 'Escape') await page.keyboard.press('Escape');
+      if (way === 'a reload') {
+        // Listens after the app's own pagehide handler, and keeps the count across the reload.
+        await page.evaluate(() =>
+          window.addEventListener('pagehide', () => {
+            const live = (window as unknown as { brevloCamera: { live(): number } }).brevloCamera.live();
+            sessionStorage.setItem('brevlo-live-at-pagehide', String(live));
+          }),
+        );
+        await page.reload();
+        expect(await page.evaluate(() => sessionStorage.getItem('brevlo-live-at-pagehide'))).toBe('0');
+        return;
+      }
+      await expect(scannerShown(page)).toBeHidden();
+      await expect.poll(camera.live).toBe(0);
+      expect(await historyTexts(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('links with the pop-up blocker on', () => {
+  test('a link read 7 s after the tap is offered, and opens on "Open"', async ({ baseURL }) => {
+    test.setTimeout(60_000);
+    const link = 'https://example.com/read-late';
+    const { context, page } = await phonePage(await qrVideo(link, { codeAfterSeconds: 7 }), {
+      popupBlocker: true,
+    });
+    await context.route('https://example.com/**', (route) => route.fulfill({ body: 'opened' }));
+    await openHome(page, baseURL);
+    const popups: string[] = [];
+    context.on('page', (popup) => popups.push(popup.url()));
+    await scanButton(page).click();
+    // Every check Playwright makes in the page counts as a user's tap and would keep the tap's
+    // activation alive, so the test only waits until the code has been in view for a while.
+    await page.waitForTimeout(9_500);
+    const offer = page.getByText(`Link: ${link}`);
+    await expect(offer).toBeVisible();
+    expect(popups).toEqual([]);
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Open' }).click();
+    const popup = await opened;
+    await expect.poll(() => popup.url()).toBe(link);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+  });
+
+  test('a link read at once opens at once, as without the blocker', async ({ baseURL }) => {
+    const link = 'https://example.com/read-at-once';
+    const { context, page } = await phonePage(await qrVideo(link), { popupBlocker: true });
+    await context.route('https://example.com/**', (route) => route.fulfill({ body: 'opened' }));
+    await openHome(page, baseURL);
+    const opened = context.waitForEvent('page');
+    await scanButton(page).click();
+    await expect.poll(async () => (await opened).url()).toBe(link);
+    await expect(page.getByText(`Link: ${link}`)).toHaveCount(0);
+  });
+});
+
+test('while the scanner runs, frames are read in the worker and the page never blocks for 50 ms', async ({
+  baseURL,
+}) => {
+  const { page } = await phonePage(emptyVideo());
+  await page.addInitScript(() => {
+    const longTasks: number[] = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+    let frames = 0;
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function counted(this: Worker, message: unknown, ...rest: never[]) {
+      if ((message as { kind?: string } | null)?.kind === 'frame') frames += 1;
+      return post.call(this, message, ...rest);
+    } as typeof post;
+    Object.assign(window, { brevloLoad: { longTasks, frames: () => frames } });
+  });
+  await openHome(page, baseURL);
+  type Load = { brevloLoad: { longTasks: number[]; frames(): number } };
+  await scanButton(page).click();
+  await expect(scannerShown(page)).toBeVisible();
+  // What happens while the scanner runs counts, from its first frame on; start-up and the
+  // opening itself have their own figures (npm run bench).
+  await page.evaluate(() => {
+    (window as unknown as Load).brevloLoad.longTasks.length = 0;
+  });
+  await page.waitForTimeout(3_000);
+  const { longTasks, frames } = await page.evaluate(() => {
+    const load = (window as unknown as Load).brevloLoad;
+    return { longTasks: [...load.longTasks], frames: load.frames() };
+  });
+  expect(frames).toBeGreaterThan(15);
+  // At most about 15 frames a second.
+  expect(frames).toBeLessThanOrEqual(3 * 16 + 2);
+  expect(longTasks).toEqual([]);
+});
+
+test('where the camera can zoom and has a torch, the scanner offers both and sets the camera', async ({
+  baseURL,
+}) => {
+  const { page } = await phonePage(emptyVideo());
+  // Chromium's fake camera has neither; the track is given them, and what is asked of it is kept.
+  await page.addInitScript(() => {
+    const asked: unknown[] = [];
+    MediaStreamTrack.prototype.getCapabilities = () =>
+      ({ zoom: { min: 1, max: 4, step: 0.1 }, torch: true }) as MediaTrackCapabilities;
+    MediaStreamTrack.prototype.applyConstraints = async (constraints) => {
+      asked.push(...((constraints?.advanced ?? []) as unknown[]));
+    };
+    Object.assign(window, { brevloAsked: asked });
+  });
+  await openHome(page, baseURL);
+  await scanButton(page).click();
+  await expect(scannerShown(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Zoom out' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Zoom in' }).click();
+  await page.getByRole('button', { name: 'Zoom in' }).click();
+  await page.getByRole('button', { name: 'Flash on' }).click();
+  await expect(page.getByRole('button', { name: 'Flash off' })).toBeVisible();
+  const asked = await page.evaluate(() => (window as unknown as { brevloAsked: unknown[] }).brevloAsked);
+  expect(asked).toEqual([{ zoom: 1.5 }, { zoom: 2.25 }, { torch: true }]);
+});

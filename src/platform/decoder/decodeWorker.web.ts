@@ -1,0 +1,93 @@
+// The decoding worker: camera frames and picked pictures are read here, off the page's thread.
+// The page starts it with `new Worker(new URL('./decodeWorker', window.location.href))`, which the
+// bundler turns into a bundle of its own.
+import {
+  decodeFrame,
+  decodeStill,
+  type Pixels,
+  prepareDecoder,
+  type StillPicture,
+} from '../../barcode/decoder';
+import { type CameraFrame, type DecodeReply, type DecodeRequest, NOT_A_PICTURE } from './decodeProtocol';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
+  postMessage(message: DecodeReply): void;
+}
+const scope = globalThis as unknown as WorkerScope;
+
+// One canvas per size: camera frames come at the same few sizes over and over.
+const canvases = new Map<string, OffscreenCanvasRenderingContext2D>();
+function contextFor(width: number, height: number): OffscreenCanvasRenderingContext2D {
+  const key = `${width}x${height}`;
+  let context = canvases.get(key);
+  if (!context) {
+    const made = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+    if (!made) throw new Error('This browser cannot draw pictures for the barcode reader.');
+    context = made;
+    canvases.set(key, context);
+  }
+  return context;
+}
+
+/** A frame or picture the decoder's passes may ask for at smaller sizes; the canvas does the scaling. */
+function pictureOf(source: CameraFrame): StillPicture {
+  const full =
+    'displayWidth' in source
+      ? { width: source.displayWidth, height: source.displayHeight }
+      : { width: source.width, height: source.height };
+  // Several passes read the same size; each size is drawn and read back once.
+  const sizes = new Map<number, Pixels>();
+  return {
+    ...full,
+    async pixels(longSide): Promise<Pixels> {
+      const scale = Math.min(1, longSide / Math.max(full.width, full.height));
+      const drawn = sizes.get(scale);
+      if (drawn) return drawn;
+      const width = Math.max(1, Math.round(full.width * scale));
+      const height = Math.max(1, Math.round(full.height * scale));
+      const context = contextFor(width, height);
+      context.drawImage(source, 0, 0, width, height);
+      const pixels = context.getImageData(0, 0, width, height);
+      sizes.set(scale, pixels);
+      return pixels;
+    },
+  };
+}
+
+async function answer(request: DecodeRequest): Promise<string | null> {
+  if (request.kind === 'prepare') {
+    await prepareDecoder({ url: request.wasmUrl });
+    return null;
+  }
+  if (request.kind === 'frame') {
+    try {
+      return await decodeFrame(pictureOf(request.frame), request.index);
+    } finally {
+      request.frame.close();
+    }
+  }
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(request.picture);
+  } catch {
+    throw new Error(NOT_A_PICTURE);
+  }
+  try {
+    return await decodeStill(pictureOf(bitmap));
+  } finally {
+    bitmap.close();
+    // Large photos leave large canvases behind; frames keep theirs.
+    canvases.clear();
+  }
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  const start = performance.now();
+  answer(request).then(
+    (text) => scope.postMessage({ id: request.id, text, ms: performance.now() - start }),
+    (error: unknown) =>
+      scope.postMessage({ id: request.id, error: error instanceof Error ? error.message : String(error) }),
+  );
+};
