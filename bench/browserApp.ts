@@ -10,10 +10,10 @@ export const BENCH_URL = `http://localhost:${PORT}`;
 
 let built = false;
 
-/** The benchmark's own web build (the app plus bench/web/hooks.ts), made once per run. */
+/** The benchmark's own web build (the app plus bench/web/hooks.ts, built as npm run build does), made once per run. */
 function buildBenchApp() {
   if (built) return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
+  const result = spawnSync('node', [join(ROOT, 'scripts', 'build-web.mjs'), OUT], {
     cwd: ROOT,
     env: { ...process.env, EXPO_OFFLINE: '1', BREVLO_BENCH_BUILD: '1' },
     stdio: 'ignore',

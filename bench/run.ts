@@ -9,6 +9,7 @@ import {
   prepareNodeDecoder,
   SAMPLES,
 } from './decoder';
+import { BASELINE_COMMIT, benchDelivery } from './delivery';
 import { benchHistory } from './history';
 import { fixed } from './measure';
 import { benchStore } from './store';
@@ -127,10 +128,44 @@ async function history() {
   console.log(`Page JS heap with the 100,000-row list open (after a GC): ${fixed(heapMb, 1)} MB.`);
 }
 
-const parts: Record<string, () => Promise<void>> = { store, samples, photos, browserDecoder, history };
+async function delivery() {
+  const figures = await benchDelivery();
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  const ms = (value: number) => `${(value / 1000).toFixed(2)} s`;
+  console.log('\n## Web delivery (Chromium, cold cache, `?ads=off`)\n');
+  console.log(
+    `Today's build against the build of ${BASELINE_COMMIT}, served by each one's own server, in the same run.\n`,
+  );
+  console.log(
+    '| build | on the wire before the home screen | requests | before the history screen | requests | first paint, slow 4G + 4× CPU | home screen, slow 4G + 4× CPU |',
+  );
+  console.log('|---|---:|---:|---:|---:|---:|---:|');
+  for (const f of figures) {
+    console.log(
+      `| ${f.build} | ${kb(f.beforeHome.bytes)} | ${f.beforeHome.requests} | ${kb(f.beforeHistory.bytes)} | ${f.beforeHistory.requests} | ${ms(f.throttled.firstPaintMs)} | ${ms(f.throttled.homeMs)} |`,
+    );
+  }
+  const second = figures.find((f) => f.secondStart)?.secondStart;
+  if (second) {
+    console.log(
+      `\nToday's second start, from the service worker: ${second.requests} requests to the server, ${kb(second.bytes)}` +
+        (second.paths.length ? ` (${second.paths.join(', ')})` : '') +
+        '.',
+    );
+  }
+}
+
+const parts: Record<string, () => Promise<void>> = {
+  store,
+  samples,
+  photos,
+  browserDecoder,
+  history,
+  delivery,
+};
 
 // Prints the figures as Markdown tables, ready for docs/PERFORMANCE.md. `npm run bench <part>`
-// runs one part: store, samples, photos, browserDecoder or history.
+// runs one part: store, samples, photos, browserDecoder, history or delivery.
 async function main() {
   console.log(`Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'unknown CPU'}\n`);
   await prepareNodeDecoder();

@@ -1,5 +1,6 @@
 // Renders the app's pictures from the vector drawings below. Run with `node scripts/draw-assets.mjs`
 // after changing a drawing; the rendered files are committed.
+import { writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 
 const blue = '#1A4C93';
@@ -45,6 +46,33 @@ const background = `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height=
   <circle cx="980" cy="1500" r="140" fill="#F3F7FD"/>
 </svg>`;
 
+// The installed web app's icons: the app icon as is, and a maskable one whose drawing keeps to the
+// middle 80 % (the part every launcher's mask leaves), on a background that fills the whole square.
+const maskableIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512">
+  <rect width="512" height="512" fill="#EAF1FB"/>
+  ${qrGlyph(166, 166, 1.8)}
+  <rect x="136" y="252" width="240" height="10" rx="5" fill="#E5533D"/>
+</svg>`;
+// iOS puts a home-screen icon on black where it is transparent, so this one is opaque.
+const touchIcon = appIcon.replace(
+  '<rect width="512" height="512" rx="112" fill="#FFFFFF"/>',
+  '<rect width="512" height="512" fill="#FFFFFF"/>',
+);
+
 await sharp(Buffer.from(appIcon)).png().toFile('asset/images/AppIcon.png');
+await sharp(Buffer.from(appIcon)).resize(192, 192).png().toFile('public/icons/icon-192.png');
+await sharp(Buffer.from(appIcon)).resize(48, 48).png().toFile('public/icons/favicon-48.png');
+// The page's own splash (public/index.html) draws the icon from its vector form: a kilobyte or two.
+writeFileSync(
+  'public/icons/app-icon.svg',
+  appIcon.replace('>', '><title>Brevlo</title>').replace(/\n\s*/g, ''),
+);
+await sharp(Buffer.from(appIcon)).png().toFile('public/icons/icon-512.png');
+await sharp(Buffer.from(maskableIcon)).png().toFile('public/icons/maskable-512.png');
+await sharp(Buffer.from(touchIcon))
+  .resize(180, 180)
+  .flatten({ background: '#FFFFFF' })
+  .png()
+  .toFile('public/icons/apple-touch-icon.png');
 await sharp(Buffer.from(scanVector)).png().toFile('asset/images/ScanVector.png');
 await sharp(Buffer.from(background)).jpeg({ quality: 80 }).toFile('asset/images/BGDesign.jpg');

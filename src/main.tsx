@@ -1,24 +1,26 @@
 import { NavigationContainer, DefaultTheme as NavigationLightTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
-import * as NativeSplash from 'expo-splash-screen';
-import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AdHost, adsSdk } from './platform/ads';
 import { DialogHost } from './platform/dialogs';
 import { errorReporter } from './platform/errors';
+import { fontLoader } from './platform/fonts';
+import { launchScreen } from './platform/launchScreen';
 import { MessengerHost } from './platform/messenger';
 import { orientation } from './platform/orientation';
 import { ScannerHost } from './platform/scanner';
+import { createStore, useStore } from './util/store';
 import { GoogleAdsHelper } from './views/helper/GoogleADHelper';
 import type { RootStackParamList } from './views/routes';
 import { HistoryPage } from './views/screen/HistoryPage';
 import { HomePage } from './views/screen/HomePage';
 import { SplashScreen } from './views/screen/SplashScreen';
-import { fontFiles } from './views/style/fonts';
+import { screenFaces } from './views/style/fonts';
+import { Icon } from './views/widget/Icon';
 
 // The first screen must be up within two seconds even when a platform service never answers;
 // the waits below are bounded so that their sum stays under that.
@@ -27,6 +29,9 @@ const ORIENTATION_WAIT_MS = 400;
 const FIRST_SCREEN_DEADLINE_MS = 1800;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The browser tab's title: each screen's own. */
+const pageTitle = (options?: { title?: string }) => options?.title ?? 'Brevlo';
 
 const navigationTheme = {
   ...NavigationLightTheme,
@@ -45,15 +50,19 @@ export function MyApp({
   return (
     // The window's insets as the system knew them at launch, so the first frame is laid out at once.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={MD3LightTheme} settings={{ icon: (props) => <Icon {...props} /> }}>
         <View style={styles.fill}>
           {/* Dark icons over the app's white screens; the scanner sets its own. */}
           <StatusBar barStyle="dark-content" />
-          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: pageTitle }}>
             <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="SplashScreen" component={SplashScreen} />
-              <Stack.Screen name="/" component={HomePage} />
-              <Stack.Screen name="HistoryPage" component={HistoryPage} />
+              <Stack.Screen name="SplashScreen" component={SplashScreen} options={{ title: 'Brevlo' }} />
+              <Stack.Screen name="/" component={HomePage} options={{ title: 'Brevlo' }} />
+              <Stack.Screen
+                name="HistoryPage"
+                component={HistoryPage}
+                options={{ title: 'History · Brevlo' }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
           <MessengerHost />
@@ -71,25 +80,16 @@ export function MyApp({
  * registered at once, but it draws nothing until start-up calls `show`.
  */
 function createAppRoot() {
-  let shown = false;
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
+  const shown = createStore(false);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per app, at module load
   function AppRoot() {
-    const visible = useSyncExternalStore(subscribe, () => shown);
+    const visible = useStore(shown);
     useEffect(() => {
-      if (visible) void NativeSplash.hideAsync().catch(() => undefined);
+      if (visible) launchScreen.hide();
     }, [visible]);
     return visible ? <MyApp /> : null;
   }
-  const show = () => {
-    shown = true;
-    for (const listener of listeners) listener();
-  };
-  return { AppRoot, show };
+  return { AppRoot, show: () => shown.set(true) };
 }
 
 /** Waits for a promise, but never longer than `ms`; its outcome is ignored either way. */
@@ -121,10 +121,11 @@ async function startAds(): Promise<void> {
 export async function main(register: (root: ComponentType) => void = registerRootComponent): Promise<void> {
   const startedAt = Date.now();
   errorReporter.install();
-  void NativeSplash.preventAutoHideAsync().catch(() => undefined);
+  launchScreen.hold();
   const { AppRoot, show } = createAppRoot();
   register(AppRoot);
-  const fontsLoaded = Font.loadAsync(fontFiles);
+  // Only the splash screen's own faces before the first screen; the rest follow it.
+  const fontsLoaded = fontLoader.load(screenFaces.splash);
 
   await settleWithin(startAds(), AD_START_WAIT_MS);
 
@@ -134,6 +135,7 @@ export async function main(register: (root: ComponentType) => void = registerRoo
     // Until a font file has loaded its texts fall back to the system face.
     await settleWithin(fontsLoaded, Math.max(0, startedAt + FIRST_SCREEN_DEADLINE_MS - Date.now()));
     show();
+    errorReporter.detach(fontLoader.load(screenFaces.home));
   })();
 }
 

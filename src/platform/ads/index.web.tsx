@@ -6,10 +6,14 @@ import type { AdsFacility, AdsSdk, BannerAd, FullScreenLoad } from './types';
 
 // Google's SDK does not exist in a browser. The web build serves its own clearly labelled test
 // ads instead, so every placement can be seen and tested; `?ads=off` in the address makes every
-// load fail, as on a device without a network.
+// load fail, as on a device without a network, and so does the browser being offline.
 const LOAD_DELAY_MS = 150;
-const adsOff = () => new URLSearchParams(globalThis.location?.search ?? '').get('ads') === 'off';
-const offline = () => new Error('Test ads are switched off (?ads=off).');
+// Without a network an ad cannot load; the test ads fail the same way.
+const noNetwork = () => globalThis.navigator?.onLine === false;
+const switchedOff = () => new URLSearchParams(globalThis.location?.search ?? '').get('ads') === 'off';
+const adsOff = () => switchedOff() || noNetwork();
+const offline = () =>
+  new Error(noNetwork() ? 'No network: the ad could not load.' : 'Test ads are switched off (?ads=off).');
 
 type Showing = { readonly kind: 'Interstitial' | 'App open'; readonly id: number };
 let showing: Showing | undefined;

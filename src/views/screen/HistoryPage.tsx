@@ -1,18 +1,20 @@
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clipboard } from '../../platform/clipboard';
 import { dialogs } from '../../platform/dialogs';
 import { errorReporter } from '../../platform/errors';
+import { fontLoader } from '../../platform/fonts';
 import { launcher } from '../../platform/launcher';
 import { messenger } from '../../platform/messenger';
 import { shareSheet } from '../../platform/share';
 import { DBHelper, type HistoryRow } from '../helper/DBHelper';
 import { GoogleAdsHelper } from '../helper/GoogleADHelper';
+import { useScreenCreation } from '../helper/useScreenCreation';
 import type { ScreenProps } from '../routes';
-import { fonts } from '../style/fonts';
+import { fonts, screenFaces } from '../style/fonts';
 import { useScreenSize } from '../style/screenSize';
 import { BottomStrip } from '../widget/BottomStrip';
 import { HistoryEntry } from '../widget/HistoryEntry';
@@ -22,7 +24,6 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
   const [_history, setHistory] = useState<readonly HistoryRow[]>([]);
   // The list as of the latest completed reload, for taps made before the next render.
   const current = useRef<readonly HistoryRow[]>(_history);
-  const mounted = useRef(true);
   const { H } = useScreenSize();
 
   // Reloads under way; while there is one, the list says it is busy (to screen readers, and to
@@ -135,19 +136,13 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
     },
   }));
 
-  const created = useRef(false);
-  if (!created.current) {
-    created.current = true;
+  const mounted = useScreenCreation(() => {
     errorReporter.detach(_loadHistory());
     GoogleAdsHelper.googleAdsHelper.showBannerAd();
     GoogleAdsHelper.googleAdsHelper.showInterstitialAd();
-  }
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    // This screen's own faces; until they are in, its text shows in the system's face.
+    errorReporter.detach(fontLoader.load(screenFaces.history));
+  });
 
   const busy = reloading > 0;
   return { _history, busy, _loadHistory, _deleteItem, _showDeleteSnackBar, close, deleteAll, entryActions };

@@ -1,15 +1,17 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { stillDecoder } from '../../platform/decoder';
 import { errorReporter } from '../../platform/errors';
 import { launcher } from '../../platform/launcher';
 import { messenger } from '../../platform/messenger';
+import { offlineCache } from '../../platform/offline';
 import { picker } from '../../platform/picker';
 import { scanner } from '../../platform/scanner';
 import { DBHelper } from '../helper/DBHelper';
 import { GoogleAdsHelper } from '../helper/GoogleADHelper';
 import { type ParsedUri, parseUri } from '../helper/uri';
+import { useScreenCreation } from '../helper/useScreenCreation';
 import { images } from '../images';
 import type { ScreenProps } from '../routes';
 import { brandBlue } from '../style/colors';
@@ -24,7 +26,6 @@ const BACKGROUND_ASPECT = 1920 / 1080;
 /** The home screen's fields and operations; its creation steps run once, before the first draw. */
 export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
   const [backgroundRequested, setBackgroundRequested] = useState(false);
   const [_isBackgroundLoaded, setBackgroundLoaded] = useState(false);
   const _backgroundImage = images.background;
@@ -96,20 +97,16 @@ export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
     GoogleAdsHelper.googleAdsHelper.interstitialStep();
   };
 
-  const created = useRef(false);
-  if (!created.current) {
-    created.current = true;
+  // Before the first paint: the history read (which opens the store), the background, the ads.
+  const mounted = useScreenCreation(() => {
     errorReporter.detach(_loadHistory());
     _loadImage();
     GoogleAdsHelper.googleAdsHelper.showBannerAd();
     GoogleAdsHelper.googleAdsHelper.showInterstitialAd();
-  }
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    // The browser keeps the app's files for offline use from here on; earlier, its downloads
+    // would compete with the first screens' own.
+    offlineCache.prepare();
+  });
 
   return {
     barcode,
