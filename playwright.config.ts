@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium';
-
-const port = Number(process.env.E2E_PORT ?? 8765);
+import { APP_PORT, HOOKS_PORT } from './e2e/support/ports';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,7 +9,7 @@ export default defineConfig({
   workers: 4,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${port}`,
+    baseURL: `http://localhost:${APP_PORT}`,
     viewport: { width: 400, height: 800 },
     launchOptions: {
       executablePath: findChromium(),
@@ -23,10 +22,20 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `node scripts/serve.mjs ${port}`,
-    url: `http://localhost:${port}/`,
-    reuseExistingServer: false,
-    timeout: 20_000,
-  },
+  webServer: [
+    {
+      command: `node scripts/serve.mjs ${APP_PORT}`,
+      url: `http://localhost:${APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 20_000,
+    },
+    {
+      // The store's browser tests drive the app's store through the benchmark's hooks.
+      command: `node scripts/serve.mjs ${HOOKS_PORT}`,
+      url: `http://localhost:${HOOKS_PORT}/`,
+      env: { DIST_DIR: 'dist-bench' },
+      reuseExistingServer: false,
+      timeout: 20_000,
+    },
+  ],
 });

@@ -13,9 +13,9 @@ let built = false;
 /** The benchmark's own web build (the app plus bench/web/hooks.ts, built as npm run build does), made once per run. */
 function buildBenchApp() {
   if (built) return;
-  const result = spawnSync('node', [join(ROOT, 'scripts', 'build-web.mjs'), OUT], {
+  const result = spawnSync('node', [join(ROOT, 'scripts', 'build-web.mjs'), OUT, '--bench-hooks'], {
     cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', BREVLO_BENCH_BUILD: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1' },
     stdio: 'ignore',
   });
   if (result.status !== 0) throw new Error('the web build for the benchmark failed');

@@ -7,7 +7,7 @@ import { createBetterSqliteDriver } from '../test/support/betterSqliteDriver';
 import { tempDir } from '../test/support/tempDir';
 import { median, type Row, timeMs } from './measure';
 
-const LIST = 'SELECT * FROM History ORDER BY timestamp DESC';
+const LIST = 'SELECT * FROM History ORDER BY timestamp DESC, id DESC';
 const INSERT = 'INSERT INTO History (content, timestamp) VALUES (?, ?)';
 
 /** A store over a fresh file, as a new app process would open it. */

@@ -41,18 +41,19 @@ test.describe('one camera per scan', () => {
     });
   }
 
-  test('Enter on the button behind the open scanner starts one new scan, which reads the code', async ({
+  test('Enter twice on "Let\'s Scan": the scanner takes the focus, the second Enter presses nothing, the code is read', async ({
     baseURL,
   }) => {
-    const { page, camera } = await phonePage(await qrVideo('enter behind'));
+    const { page, camera } = await phonePage(await qrVideo('enter twice', { codeAfterSeconds: 1 }));
     await openHome(page, baseURL);
     await scanButton(page).focus();
     await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Scanner' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(scannerShown(page)).toBeHidden({ timeout: 10_000 });
     await expect.poll(camera.live).toBe(0);
-    expect(await camera.opened()).toBeGreaterThanOrEqual(1);
-    expect(await historyTexts(page)).toEqual(['enter behind']);
+    expect(await camera.opened()).toBe(1);
+    expect(await historyTexts(page)).toEqual(['enter twice']);
   });
 
   for (const way of ['Cancel', 'Escape', 'a reload'] as const) {

@@ -1,17 +1,27 @@
 // The web build: `expo export` into the output folder, then a service worker made by Workbox that
 // keeps every file of the build for offline use, then a brotli and a gzip copy of each file that
 // compresses, which scripts/serve.mjs sends to browsers that accept them.
-// Usage: node scripts/build-web.mjs [output folder, default dist]
+// Usage: node scripts/build-web.mjs [output folder, default dist] [--bench-hooks]
+// --bench-hooks builds the instrumented app that the benchmark and the browser tests of the store
+// drive (bench/web/hooks.ts); the app users get never contains those hooks.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { compressAll, makeServiceWorker } from './webBuildSteps.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const out = resolve(process.argv[2] ?? join(root, 'dist'));
+const args = process.argv.slice(2);
+const withHooks = args.includes('--bench-hooks');
+const folder = args.find((arg) => !arg.startsWith('--'));
+const out = resolve(folder ?? join(root, 'dist'));
 
 const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
   cwd: root,
-  env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...process.env },
+  env: {
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ...process.env,
+    BREVLO_BENCH_BUILD: withHooks ? '1' : '0',
+  },
   stdio: 'inherit',
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);

@@ -2,7 +2,7 @@ import { NavigationContainer, DefaultTheme as NavigationLightTheme } from '@reac
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, useEffect } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AdHost, adsSdk } from './platform/ads';
@@ -11,15 +11,19 @@ import { errorReporter } from './platform/errors';
 import { fontLoader } from './platform/fonts';
 import { launchScreen } from './platform/launchScreen';
 import { MessengerHost } from './platform/messenger';
+import { BehindModals } from './platform/modalLayer';
 import { orientation } from './platform/orientation';
 import { ScannerHost } from './platform/scanner';
 import { createStore, useStore } from './util/store';
 import { GoogleAdsHelper } from './views/helper/GoogleADHelper';
+import { useSetAsideNotice } from './views/helper/useSetAsideNotice';
+import { webLinking } from './views/linking';
 import type { RootStackParamList } from './views/routes';
 import { HistoryPage } from './views/screen/HistoryPage';
 import { HomePage } from './views/screen/HomePage';
 import { SplashScreen } from './views/screen/SplashScreen';
 import { screenFaces } from './views/style/fonts';
+import { COLUMN_MAX_WIDTH } from './views/style/screenSize';
 import { Icon } from './views/widget/Icon';
 
 // The first screen must be up within two seconds even when a platform service never answers;
@@ -47,30 +51,47 @@ export function MyApp({
 }: {
   initialRouteName?: keyof RootStackParamList;
 }) {
+  useSetAsideNotice();
   return (
     // The window's insets as the system knew them at launch, so the first frame is laid out at once.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={MD3LightTheme} settings={{ icon: (props) => <Icon {...props} /> }}>
-        <View style={styles.fill}>
-          {/* Dark icons over the app's white screens; the scanner sets its own. */}
-          <StatusBar barStyle="dark-content" />
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: pageTitle }}>
-            <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="SplashScreen" component={SplashScreen} options={{ title: 'Brevlo' }} />
-              <Stack.Screen name="/" component={HomePage} options={{ title: 'Brevlo' }} />
-              <Stack.Screen
-                name="HistoryPage"
-                component={HistoryPage}
-                options={{ title: 'History · Brevlo' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <MessengerHost />
-          <DialogHost />
-          <ScannerHost />
-          <AdHost />
+      <View style={styles.backdrop}>
+        {/* On a phone the column is the screen; wider windows get a centred column of phone width,
+            with the dialogs and messages inside it. */}
+        <View style={styles.column}>
+          <PaperProvider theme={MD3LightTheme} settings={{ icon: (props) => <Icon {...props} /> }}>
+            <View style={styles.fill}>
+              {/* Dark icons over the app's white screens; the scanner sets its own. */}
+              <StatusBar barStyle="dark-content" />
+              <BehindModals>
+                <NavigationContainer
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: pageTitle }}
+                  linking={Platform.OS === 'web' ? webLinking : undefined}
+                >
+                  <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+                    <Stack.Screen
+                      name="SplashScreen"
+                      component={SplashScreen}
+                      options={{ title: 'Brevlo' }}
+                    />
+                    <Stack.Screen name="/" component={HomePage} options={{ title: 'Brevlo' }} />
+                    <Stack.Screen
+                      name="HistoryPage"
+                      component={HistoryPage}
+                      options={{ title: 'History · Brevlo' }}
+                    />
+                  </Stack.Navigator>
+                </NavigationContainer>
+                <MessengerHost />
+              </BehindModals>
+              <DialogHost />
+              <ScannerHost />
+              <AdHost />
+            </View>
+          </PaperProvider>
         </View>
-      </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -139,4 +160,14 @@ export async function main(register: (root: ComponentType) => void = registerRoo
   })();
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: '#EEF1F5', alignItems: 'center' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+});

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { readdirSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createSqliteAccess } from '../src/platform/sqlite/access';
@@ -33,8 +34,12 @@ function launch(dir: string, options: BetterSqliteOptions = {}, clock = fakeCloc
     ({ DBHelper } = require('../src/views/helper/DBHelper'));
   });
   const driver = createBetterSqliteDriver(dir, options);
-  const store = new DBHelper(createSqliteAccess(driver), clock.read);
-  return { store, driver, clock, DBHelper };
+  // What the user would be told about a history file that cannot be used.
+  const notices: string[] = [];
+  const store = new DBHelper(createSqliteAccess(driver), clock.read, (problem) =>
+    notices.push(problem.reason),
+  );
+  return { store, driver, clock, DBHelper, notices };
 }
 
 function inspect(dir: string) {
@@ -117,15 +122,101 @@ describe('opening the history file', () => {
     expect(driver.opens).toBe(2);
     expect(inspect(dir).version).toBe(1);
   });
+});
 
-  test('a file from a newer schema is refused and left as it was', async () => {
+/** A history file of ours with `rows` long rows, spread over many pages. */
+function historyFile(path: string, rows: number) {
+  const db = new Database(path);
+  db.exec(`${CREATION}; PRAGMA user_version = 1`);
+  const insert = db.prepare('INSERT INTO History (content, timestamp) VALUES (?, ?)');
+  for (let i = 0; i < rows; i++) insert.run(`row ${i} ${'x'.repeat(3000)}`, `2024-01-01 00:00:00.${i}`);
+  db.close();
+}
+
+describe('a history file that cannot be used is kept as it is, and the history goes on beside it', () => {
+  test.each<[string, (path: string) => void, string]>([
+    [
+      'not SQLite at all',
+      (path) => writeFileSync(path, 'these are my notes, not a database\n'.repeat(200)),
+      'the file is not a database',
+    ],
+    [
+      'truncated',
+      (path) => {
+        historyFile(path, 40);
+        truncateSync(path, Math.floor(statSync(path).size / 2));
+      },
+      'the file is damaged',
+    ],
+    [
+      'from a newer version',
+      (path) => {
+        historyFile(path, 3);
+        const db = new Database(path);
+        db.pragma('user_version = 7');
+        db.close();
+      },
+      'it has schema version 7; this version of the app reads version 1',
+    ],
+    [
+      'another program’s database',
+      (path) => {
+        const db = new Database(path);
+        db.exec('CREATE TABLE Notes(text)');
+        db.close();
+      },
+      'it holds tables of another program',
+    ],
+  ])(
+    '%s: its bytes stay the same, the user is told once per start, new scans are kept',
+    async (_case, make, reason) => {
+      const dir = tempDir();
+      const path = join(dir, 'qr_history.db');
+      make(path);
+      const before = readFileSync(path);
+
+      // A start as the home screen makes it: the list, then scans stored without waiting.
+      const first = launch(dir, {}, fakeClock(Date.UTC(2025, 0, 1) * 1000, 1));
+      const list = first.store.getQRHistory();
+      const stored = [first.store.insertQRCode('kept 1'), first.store.insertQRCode('kept 2')];
+      expect(await list).toEqual([]);
+      await Promise.all(stored);
+      expect((await first.store.getQRHistory()).map((row) => row.content)).toEqual(['kept 2', 'kept 1']);
+      expect(first.notices).toEqual([reason]);
+
+      const second = launch(dir, {}, fakeClock(Date.UTC(2025, 0, 2) * 1000, 1));
+      expect((await second.store.getQRHistory()).map((row) => row.content)).toEqual(['kept 2', 'kept 1']);
+      expect(second.notices).toEqual([reason]);
+      expect(readFileSync(path).equals(before)).toBe(true);
+    },
+  );
+
+  test('once the engine finds the file damaged, not one more statement reaches it', async () => {
     const dir = tempDir();
-    const db = new Database(join(dir, 'qr_history.db'));
-    db.exec('CREATE TABLE Other(x); PRAGMA user_version = 7');
-    db.close();
-    const { store } = launch(dir);
-    await expect(store.getQRHistory()).rejects.toThrow('schema version 7');
-    expect(inspect(dir).version).toBe(7);
+    historyFile(join(dir, 'qr_history.db'), 2);
+    let damagedReads = 1;
+    const { store, driver, notices } = launch(dir, {
+      failOn: (sql) => sql.includes('ORDER BY') && damagedReads-- > 0 && 'database disk image is malformed',
+    });
+    const list = store.getQRHistory();
+    const stored = store.insertQRCode('queued behind the failing read');
+    // Both run again, in their order, on the set-aside file.
+    expect(await list).toEqual([]);
+    expect(await stored).toBe(1);
+    expect(driver.statements.filter((sql) => sql.startsWith('INSERT'))).toHaveLength(1);
+    expect(notices).toEqual(['the file is damaged']);
+    const untouched = new Database(join(dir, 'qr_history.db'), { readonly: true });
+    expect(untouched.prepare('SELECT count(*) AS n FROM History').get()).toEqual({ n: 2 });
+    untouched.close();
+  });
+
+  test('a failure that is not about the file is no reason to set it aside', async () => {
+    const dir = tempDir();
+    const { store, notices } = launch(dir, { failOn: (sql) => sql.startsWith('INSERT') });
+    await expect(store.insertQRCode('x')).rejects.toThrow('injected failure');
+    await expect(store.insertQRCode('y')).rejects.toThrow('injected failure');
+    expect(notices).toEqual([]);
+    expect(readdirSync(dir)).toEqual(['qr_history.db']);
   });
 });
 
@@ -156,13 +247,17 @@ describe('storing and reading texts', () => {
     expect(Object.isFrozen(rows[0])).toBe(true);
   });
 
-  test('the same text twice makes two rows, the later one first', async () => {
+  test.each([
+    ['a microsecond apart', 1],
+    ['within one tick of the clock', 0],
+  ])('the same text twice, %s, makes two rows, the later one first', async (_case, step) => {
     const { store, clock } = launch(tempDir());
     const first = await store.insertQRCode('twice');
-    clock.now += 1;
+    clock.now += step;
     const second = await store.insertQRCode('twice');
+    const third = await store.insertQRCode('twice');
     expect(second).toBeGreaterThan(first);
-    expect((await store.getQRHistory()).map((row) => row.id)).toEqual([second, first]);
+    expect((await store.getQRHistory()).map((row) => row.id)).toEqual([third, second, first]);
   });
 
   test('a missing id finds nothing and deletes nothing', async () => {

@@ -13,6 +13,7 @@ type Action = 'showBannerAd' | 'showInterstitialAd' | 'interstitialStep';
 let world: Awaited<ReturnType<typeof resetWorld>>;
 let calls: Action[];
 beforeEach(async () => {
+  jest.useFakeTimers();
   world = await resetWorld();
   calls = [];
   const helper = GoogleAdsHelper.googleAdsHelper;
@@ -27,6 +28,7 @@ beforeEach(async () => {
 afterEach(() => {
   world.unsubscribe();
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 const press = async (text: string) => {
@@ -94,12 +96,31 @@ describe('each placement runs its ad action once, after the screen’s own work'
   });
 
   test.each<[string, boolean, () => Promise<void>, Action[]]>([
-    ['"Yes"', true, async () => (await pressLabel('Delete all'), press('Yes')), STEP],
-    ['"No"', true, async () => (await pressLabel('Delete all'), press('No')), []],
+    [
+      '"Yes"',
+      true,
+      async () => {
+        await pressLabel('Delete all');
+        await press('Yes');
+      },
+      STEP,
+    ],
+    [
+      '"No"',
+      true,
+      async () => {
+        await pressLabel('Delete all');
+        await press('No');
+      },
+      [],
+    ],
     [
       '"OK" in the already-empty dialog',
       false,
-      async () => (await pressLabel('Delete all'), press('OK')),
+      async () => {
+        await pressLabel('Delete all');
+        await press('OK');
+      },
       STEP,
     ],
     [
@@ -119,12 +140,26 @@ describe('each placement runs its ad action once, after the screen’s own work'
       },
       [],
     ],
-    ['"Undo"', true, async () => (await pressLabel('Delete'), press('Undo')), STEP],
+    [
+      '"Undo"',
+      true,
+      async () => {
+        await pressLabel('Delete');
+        await press('Undo');
+      },
+      STEP,
+    ],
     ['Delete alone', true, () => pressLabel('Delete'), []],
     [
       'Open, Copy and Share',
       true,
-      async () => (await press('a stored text'), await pressLabel('Copy'), pressLabel('Share')),
+      async () => {
+        // Plain words: "Link not Valid", which covers the screen until "OK".
+        await press('a stored text');
+        await press('OK');
+        await pressLabel('Copy');
+        await pressLabel('Share');
+      },
       [],
     ],
     ['Close', true, () => pressLabel('Close'), []],
@@ -144,7 +179,7 @@ test('going to the history screen and back leaves bannerAd on the history screen
   expect(await screen.findByText('banner #1')).toBeOnTheScreen();
   // Past the home screen's own rebuilds (its history read, the background request after 100 ms):
   // a rebuild would rightly make it show the banner the helper holds by then.
-  await act(() => new Promise((done) => setTimeout(done, 250)));
+  await settle(250);
   await press('View History');
   expect(await screen.findByText('banner #2')).toBeOnTheScreen();
   await pressLabel('Close');

@@ -15,15 +15,20 @@ beforeAll(() => {
 
 let world: Awaited<ReturnType<typeof resetWorld>>;
 beforeEach(async () => {
+  jest.useFakeTimers();
   world = await resetWorld();
 });
-afterEach(() => world.unsubscribe());
+afterEach(() => {
+  world.unsubscribe();
+  jest.useRealTimers();
+});
 
 /** Stores texts oldest first, so the screen lists them in the reverse order. */
 async function store(...texts: string[]) {
   for (const text of texts) {
     await DBHelper.dbHelper.insertQRCode(text);
-    await new Promise((done) => setTimeout(done, 2));
+    // Apart on the clock, so the order is the stored one.
+    await jest.advanceTimersByTimeAsync(2);
   }
 }
 
@@ -184,6 +189,25 @@ describe('entry actions', () => {
     await waitFor(async () => expect(await storedTexts()).toEqual(['b', 'c', 'a']));
   });
 
+  test('two quick taps on the same Delete delete it once and offer one Undo', async () => {
+    await store('older', 'tapped twice');
+    await openHistory();
+    await screen.findByText('tapped twice');
+    press('Delete', 0);
+    press('Delete', 0);
+    expect(await screen.findByText('Deleted: tapped twice')).toBeOnTheScreen();
+    await settle();
+    expect(await storedTexts()).toEqual(['older']);
+    // Undo takes its message away; no second message, so no second Undo, comes after it.
+    fireEvent.press(screen.getByText('Undo'));
+    for (const ms of [1000, 4000]) {
+      await settle(ms);
+      expect(screen.queryByText(/^Deleted: /)).toBeNull();
+    }
+    expect(await storedTexts()).toEqual(['tapped twice', 'older']);
+    expect(world.reported).toEqual([]);
+  });
+
   test('a second tap on the same delete, after the delete but before the reload, finds nothing and shows nothing', async () => {
     await store('only once');
     await openHistory();
@@ -205,8 +229,7 @@ describe('entry actions', () => {
       await settle();
       expect(await storedTexts()).toEqual([]);
       // The first message goes after its 4 seconds; no second one follows it.
-      await waitFor(() => expect(screen.queryByText('Deleted: only once')).toBeNull(), { timeout: 6000 });
-      await settle();
+      await settle(4000 + 1000);
       expect(screen.queryByText(/^Deleted: /)).toBeNull();
       expect(world.reported).toEqual([]);
     } finally {

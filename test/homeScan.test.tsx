@@ -8,9 +8,13 @@ import { renderApp, resetWorld, screen, settle, storedTexts } from './support/ap
 
 let world: Awaited<ReturnType<typeof resetWorld>>;
 beforeEach(async () => {
+  jest.useFakeTimers();
   world = await resetWorld();
 });
-afterEach(() => world.unsubscribe());
+afterEach(() => {
+  world.unsubscribe();
+  jest.useRealTimers();
+});
 
 async function scanOnce(result: string | Error) {
   scannerControl.next.push(result);
@@ -92,6 +96,31 @@ describe('gallery scan', () => {
     expect(await screen.findByText('History')).toBeOnTheScreen();
     expect(await storedTexts()).toEqual([text]);
     expect(launcherControl.opened).toEqual([]);
+  });
+
+  test('a second tap on "Upload From Gallery" while the picker is open is ignored', async () => {
+    let choose: (picked: { path: string }) => void = () => {};
+    pickerControl.next.push(new Promise((done) => (choose = done)), { path: 'file:///second.png' });
+    decoderControl.pictures.set('file:///first.png', 'from the open picker');
+    renderApp('/');
+    fireEvent.press(screen.getByText('Upload From Gallery'));
+    fireEvent.press(screen.getByText('Upload From Gallery'));
+    await settle();
+    expect(pickerControl.opened).toBe(1);
+    choose({ path: 'file:///first.png' });
+    expect(await screen.findByText('History')).toBeOnTheScreen();
+    expect(await storedTexts()).toEqual(['from the open picker']);
+    expect(pickerControl.opened).toBe(1);
+  });
+
+  test('once a pick is over, the next tap opens the picker again', async () => {
+    pickerControl.next.push(null, null);
+    renderApp('/');
+    fireEvent.press(screen.getByText('Upload From Gallery'));
+    await settle();
+    fireEvent.press(screen.getByText('Upload From Gallery'));
+    await settle();
+    expect(pickerControl.opened).toBe(2);
   });
 
   test('an unreadable file reaches the error reporter and stores nothing', async () => {

@@ -1,6 +1,7 @@
 import { stillDecoder } from '../../src/platform/decoder';
 import { decodeFrameOffThread } from '../../src/platform/decoder/decodeWorkerClient.web';
 import { DBHelper } from '../../src/views/helper/DBHelper';
+import { runScript, type StoreStep } from '../../test/support/storeScript';
 
 // Rows made by SQLite itself in one statement: seeding 100,000 rows one insert at a time through
 // the browser's worker would take minutes. The timestamps are 26-character texts in row order.
@@ -8,7 +9,10 @@ const SEED = `INSERT INTO History (content, timestamp)
   WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
   SELECT 'https://example.com/item/' || i || '?ref=bench', '2025-01-01 00:00:00.' || printf('%06d', i) FROM n`;
 
-/** What the benchmark drives in the page: the store, the picture decoder and the frame reader. */
+/**
+ * What the benchmark and the browser tests of the store drive in the page: the store, the picture
+ * decoder and the frame reader.
+ */
 export function installBenchHooks() {
   // Times every read of the list, so that the benchmark can tell the store's share of an opening
   // of the history screen from the screen's own.
@@ -22,41 +26,56 @@ export function installBenchHooks() {
       lastReadMs = performance.now() - start;
     }
   };
-  Object.assign(globalThis, {
-    brevloBench: {
-      async seed(rows: number) {
-        const db = await DBHelper.dbHelper.database;
-        await db.run('DELETE FROM History');
-        await db.run(SEED, [rows]);
-      },
-      lastReadMs: () => lastReadMs,
+  const hooks = makeHooks(() => lastReadMs);
+  Object.assign(globalThis, { brevloBench: hooks });
+}
 
-      /** A picture file at `url` through the app's whole path: its bytes, the worker, the text. */
-      async decodePicture(url: string) {
-        const blob = await (await fetch(url)).blob();
-        const start = performance.now();
-        const text = await stillDecoder.decodeFile(URL.createObjectURL(blob));
-        return { text, ms: performance.now() - start };
-      },
+/** The hooks as the page has them, under `globalThis.brevloBench`. */
+export type BenchHooks = ReturnType<typeof makeHooks>;
 
-      /**
-       * How many camera frames a second the worker reads when it is kept busy: frames of a scene
-       * without a code (the worst case, each pass reads the whole frame), one in flight.
-       */
-      async frameRate(width: number, height: number, frames: number) {
-        const canvas = new OffscreenCanvas(width, height);
-        const context = canvas.getContext('2d');
-        if (!context) throw new Error('no 2D canvas');
-        const warmUp = 6;
-        let start = 0;
-        for (let index = 0; index < frames + warmUp; index++) {
-          if (index === warmUp) start = performance.now();
-          context.fillStyle = `rgb(${100 + (index % 50)}, 120, 130)`;
-          context.fillRect(0, 0, width, height);
-          await decodeFrameOffThread(canvas.transferToImageBitmap(), index);
-        }
-        return (frames * 1000) / (performance.now() - start);
-      },
+function makeHooks(lastReadMs: () => number) {
+  return {
+    async seed(rows: number) {
+      const db = await DBHelper.dbHelper.database;
+      await db.run('DELETE FROM History');
+      await db.run(SEED, [rows]);
     },
-  });
+    lastReadMs,
+
+    /** An empty table whose ids start again at 1, as in a new file. */
+    async resetStore() {
+      const db = await DBHelper.dbHelper.database;
+      await db.run('DELETE FROM History');
+      await db.run("DELETE FROM sqlite_sequence WHERE name = 'History'");
+    },
+    /** Runs a script of store operations on the app's own store (see test/support/storeScript.ts). */
+    storeScript: (steps: readonly StoreStep[]) => runScript(DBHelper.dbHelper, steps),
+
+    /** A picture file at `url` through the app's whole path: its bytes, the worker, the text. */
+    async decodePicture(url: string) {
+      const blob = await (await fetch(url)).blob();
+      const start = performance.now();
+      const text = await stillDecoder.decodeFile(URL.createObjectURL(blob));
+      return { text, ms: performance.now() - start };
+    },
+
+    /**
+     * How many camera frames a second the worker reads when it is kept busy: frames of a scene
+     * without a code (the worst case, each pass reads the whole frame), one in flight.
+     */
+    async frameRate(width: number, height: number, frames: number) {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2D canvas');
+      const warmUp = 6;
+      let start = 0;
+      for (let index = 0; index < frames + warmUp; index++) {
+        if (index === warmUp) start = performance.now();
+        context.fillStyle = `rgb(${100 + (index % 50)}, 120, 130)`;
+        context.fillRect(0, 0, width, height);
+        await decodeFrameOffThread(canvas.transferToImageBitmap(), index);
+      }
+      return (frames * 1000) / (performance.now() - start);
+    },
+  };
 }

@@ -25,11 +25,13 @@ export async function historySettled(page: Page) {
   });
 }
 
-/** The entries' texts in the order they are drawn (the list recycles cells, so DOM order may differ). */
-export async function listedTexts(page: Page): Promise<string[]> {
-  const entries = await page.getByRole('link').all();
-  const placed = await Promise.all(
-    entries.map(async (entry) => ({ text: await entry.innerText(), y: (await entry.boundingBox())?.y ?? 0 })),
+/** The entries' texts in the order they are drawn, read in one go so a list that changes meanwhile is never half read. */
+export function listedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-control="open"]')]
+      .filter((entry) => entry.getClientRects().length > 0)
+      .map((entry) => ({ text: entry.textContent ?? '', y: entry.getBoundingClientRect().y }))
+      .sort((a, b) => a.y - b.y)
+      .map((entry) => entry.text),
   );
-  return placed.sort((a, b) => a.y - b.y).map((entry) => entry.text);
 }

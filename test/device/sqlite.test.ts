@@ -34,11 +34,11 @@ describe('the store on expo-sqlite', () => {
     expect(seen).toEqual([['a'], ['b', 'a'], []]);
     expect(sqliteNative.prepared).toEqual([
       'INSERT INTO History (content, timestamp) VALUES (?, ?)',
-      'SELECT * FROM History ORDER BY timestamp DESC',
+      'SELECT * FROM History ORDER BY timestamp DESC, id DESC',
       'INSERT INTO History (content, timestamp) VALUES (?, ?)',
-      'SELECT * FROM History ORDER BY timestamp DESC',
+      'SELECT * FROM History ORDER BY timestamp DESC, id DESC',
       'DELETE FROM History',
-      'SELECT * FROM History ORDER BY timestamp DESC',
+      'SELECT * FROM History ORDER BY timestamp DESC, id DESC',
     ]);
     expect(sqliteNative.opens).toBe(opensBefore);
   });

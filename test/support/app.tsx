@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { MyApp } from '../../src/main';
 import { errorReporter } from '../../src/platform/errors';
 import { DBHelper } from '../../src/views/helper/DBHelper';
@@ -17,6 +17,7 @@ export async function resetWorld() {
   scannerControl.next = [];
   scannerControl.scans = 0;
   pickerControl.next = [];
+  pickerControl.opened = 0;
   decoderControl.pictures.clear();
   launcherControl.canOpen = (text) => /^https?:\/\/\S+$/.test(text);
   launcherControl.asked = [];
@@ -48,9 +49,13 @@ export async function storedTexts(): Promise<string[]> {
   return (await DBHelper.dbHelper.getQRHistory()).map((row) => row.content);
 }
 
-/** Lets every started operation finish (store writes, reloads, launcher calls). */
-export async function settle() {
-  await waitFor(() => new Promise((done) => setTimeout(done, 30)));
+/**
+ * Lets every started operation finish (store writes, reloads, launcher calls): the screens' tests
+ * run on Jest's fake clock, and moving it on also lets every promise chain run to its end, since
+ * the store answers without waiting on a timer.
+ */
+export async function settle(ms = 30) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
 export { screen };

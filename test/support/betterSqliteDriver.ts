@@ -4,8 +4,11 @@ import type { RawDatabase, SqlDriver, SqlValue } from '../../src/platform/sqlite
 export interface BetterSqliteOptions {
   /** Waits a random 0–2 ms before each statement, as a real asynchronous engine may. */
   readonly jitter?: boolean;
-  /** Makes every statement whose text matches fail, to test what a failure leaves behind. */
-  readonly failOn?: (sql: string) => boolean;
+  /**
+   * Makes every statement whose text matches fail, to test what a failure leaves behind; a text
+   * given back is the engine's error message.
+   */
+  readonly failOn?: (sql: string) => boolean | string;
   /** Called before each statement; a promise it returns holds that statement (and so the queue). */
   readonly beforeStatement?: (sql: string) => Promise<void> | undefined;
 }
@@ -46,7 +49,8 @@ export function createBetterSqliteDriver(
         const held = options.beforeStatement?.(sql);
         if (held) await held;
         statements.push(sql);
-        if (options.failOn?.(sql)) throw new Error(`injected failure: ${sql}`);
+        const failure = options.failOn?.(sql);
+        if (failure) throw new Error(failure === true ? `injected failure: ${sql}` : failure);
         return work();
       };
       const raw: RawDatabase = {

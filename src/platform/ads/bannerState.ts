@@ -1,3 +1,4 @@
+import { createStore } from '../../util/store';
 import type { BannerAd, BannerListener, BannerState } from './types';
 
 /**
@@ -9,37 +10,30 @@ export function createBannerObject(
   listener: BannerListener,
   startLoad: (banner: BannerObject) => void,
 ): BannerObject {
-  const subscribers = new Set<() => void>();
-  let state: BannerState = 'new';
+  const state = createStore<BannerState>('new');
   const set = (next: BannerState) => {
-    if (state === 'disposed') return;
-    state = next;
-    for (const subscriber of subscribers) subscriber();
+    if (state.get() === 'disposed') return;
+    state.set(next);
   };
   const banner: BannerObject = {
     adUnitId,
     get state() {
-      return state;
+      return state.get();
     },
     load() {
-      if (state !== 'new') return;
+      if (state.get() !== 'new') return;
       set('loading');
       startLoad(banner);
     },
     dispose: () => set('disposed'),
-    subscribe(subscriber) {
-      subscribers.add(subscriber);
-      return () => {
-        subscribers.delete(subscriber);
-      };
-    },
+    subscribe: state.subscribe,
     loaded() {
-      if (state !== 'loading') return;
+      if (state.get() !== 'loading') return;
       set('loaded');
       listener.onAdLoaded?.(banner);
     },
     failed(error) {
-      if (state !== 'loading') return;
+      if (state.get() !== 'loading') return;
       set('failed');
       listener.onAdFailedToLoad?.(banner, error);
     },

@@ -1,6 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { createStore, useStore } from '../../util/store';
+import { backKey } from '../backKey';
+import { ModalLayer } from '../modalLayer';
 import { createBannerObject } from './bannerState';
 import type { AdsFacility, AdsSdk, BannerAd, FullScreenLoad } from './types';
 
@@ -10,18 +13,15 @@ import type { AdsFacility, AdsSdk, BannerAd, FullScreenLoad } from './types';
 const LOAD_DELAY_MS = 150;
 // Without a network an ad cannot load; the test ads fail the same way.
 const noNetwork = () => globalThis.navigator?.onLine === false;
-const switchedOff = () => new URLSearchParams(globalThis.location?.search ?? '').get('ads') === 'off';
-const adsOff = () => switchedOff() || noNetwork();
+// Read at start: once the app moves between its screens the address no longer carries it.
+const switchedOff = new URLSearchParams(globalThis.location?.search ?? '').get('ads') === 'off';
+const adsOff = () => switchedOff || noNetwork();
 const offline = () =>
   new Error(noNetwork() ? 'No network: the ad could not load.' : 'Test ads are switched off (?ads=off).');
 
 type Showing = { readonly kind: 'Interstitial' | 'App open'; readonly id: number };
-let showing: Showing | undefined;
+const showing = createStore<Showing | undefined>(undefined);
 let nextId = 1;
-const listeners = new Set<() => void>();
-const changed = () => {
-  for (const listener of listeners) listener();
-};
 
 function loadFullScreen(kind: Showing['kind'], events: FullScreenLoad) {
   setTimeout(() => {
@@ -31,8 +31,7 @@ function loadFullScreen(kind: Showing['kind'], events: FullScreenLoad) {
     }
     events.onLoaded({
       async show() {
-        showing = { kind, id: nextId++ };
-        changed();
+        showing.set({ kind, id: nextId++ });
       },
     });
   }, LOAD_DELAY_MS);
@@ -61,31 +60,28 @@ export function BannerView({ banner }: { banner: BannerAd | null }) {
   );
 }
 
-/** The full-screen test ad on top of everything, with its close control. */
+/** The full-screen test ad on top of everything, with its close control (Escape closes it too). */
 export function AdHost() {
-  const current = useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => showing,
-  );
-  if (!current) return null;
+  const current = useStore(showing);
   const close = () => {
-    if (showing === current) showing = undefined;
-    changed();
+    if (showing.get() === current) showing.set(undefined);
   };
+  backKey.useBackKey(close, current !== undefined);
+  if (!current) return null;
+  const name = `Test ${current.kind.toLowerCase()} ad`;
   return (
-    <View
-      style={styles.fullScreen}
-      accessibilityViewIsModal
-      accessibilityLabel={`Test ${current.kind.toLowerCase()} ad`}
-    >
-      <Text style={styles.title}>Test Ad</Text>
-      <Text style={styles.subtitle}>{`${current.kind} ad`}</Text>
-      <Button mode="contained" onPress={close} accessibilityLabel="Close ad">
-        Close ad
-      </Button>
+    <View style={styles.fullScreen} testID="test-full-screen-ad">
+      <ModalLayer label={name}>
+        <View style={styles.adContent}>
+          <Text style={styles.title} role="heading">
+            Test Ad
+          </Text>
+          <Text style={styles.subtitle}>{`${current.kind} ad`}</Text>
+          <Button mode="contained" onPress={close} accessibilityLabel="Close ad">
+            Close ad
+          </Button>
+        </View>
+      </ModalLayer>
     </View>
   );
 }
@@ -110,11 +106,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     zIndex: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
     backgroundColor: '#FFF4CC',
   },
+  adContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   title: { fontSize: 32, fontWeight: '700', color: '#5C4A00' },
   subtitle: { fontSize: 18, color: '#5C4A00' },
 });

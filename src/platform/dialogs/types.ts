@@ -10,10 +10,12 @@ export interface DialogButton<Answer> {
 export interface DialogRequest<Answer> {
   readonly title: string;
   readonly titleStyle?: TextStyle;
+  /** Text under the title, for a dialog that has more to say than its title. */
+  readonly message?: string;
   readonly buttons: readonly DialogButton<Answer>[];
 }
 
-/** Modal dialogs with a title and text buttons. */
+/** Modal dialogs with a title, an optional message and text buttons. */
 export interface Dialogs {
   /**
    * Shows a dialog; settles with the pressed button's answer, or with undefined when it was

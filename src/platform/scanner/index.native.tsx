@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Modal, StatusBar, StyleSheet, View } from 'react-native';
 import { useStore } from '../../util/store';
 import { haptics } from '../haptics';
+import { ModalLayer } from '../modalLayer';
 import { EVERY_BARCODE_TYPE } from './barcodeTypes';
 import { codeText } from './codeText';
 import { ScannerChrome } from './ScannerChrome';
@@ -42,27 +43,29 @@ export function ScannerHost() {
     <Modal visible animationType="slide" onRequestClose={() => finish('')} statusBarTranslucent>
       <StatusBar barStyle="light-content" />
       <View style={styles.black}>
-        <CameraView
-          style={StyleSheet.absoluteFill}
-          facing="back"
-          // expo-camera's "off" keeps the camera focusing continuously on both platforms; its "on"
-          // focuses once and then holds (iOS) or focuses once on the preview's corner (Android).
-          autofocus="off"
-          enableTorch={torchOn}
-          zoom={ZOOM_STEPS[zoomStep]}
-          barcodeScannerSettings={{ barcodeTypes: EVERY_BARCODE_TYPE }}
-          onBarcodeScanned={(code) => read(codeText(code))}
-        />
-        <ScannerChrome
-          onCancel={() => finish('')}
-          torch={{ on: torchOn, toggle: () => setTorchOn(!torchOn) }}
-          zoom={{
-            canZoomIn: zoomStep < ZOOM_STEPS.length - 1,
-            canZoomOut: zoomStep > 0,
-            zoomIn: () => setZoomStep(Math.min(ZOOM_STEPS.length - 1, zoomStep + 1)),
-            zoomOut: () => setZoomStep(Math.max(0, zoomStep - 1)),
-          }}
-        />
+        <ModalLayer label="Scanner" initialFocus="layer">
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            // expo-camera's "off" keeps the camera focusing continuously on both platforms; its "on"
+            // focuses once and then holds (iOS) or focuses once on the preview's corner (Android).
+            autofocus="off"
+            enableTorch={torchOn}
+            zoom={ZOOM_STEPS[zoomStep]}
+            barcodeScannerSettings={{ barcodeTypes: EVERY_BARCODE_TYPE }}
+            onBarcodeScanned={(code) => read(codeText(code))}
+          />
+          <ScannerChrome
+            onCancel={() => finish('')}
+            torch={{ on: torchOn, toggle: () => setTorchOn(!torchOn) }}
+            zoom={{
+              canZoomIn: zoomStep < ZOOM_STEPS.length - 1,
+              canZoomOut: zoomStep > 0,
+              zoomIn: () => setZoomStep(Math.min(ZOOM_STEPS.length - 1, zoomStep + 1)),
+              zoomOut: () => setZoomStep(Math.max(0, zoomStep - 1)),
+            }}
+          />
+        </ModalLayer>
       </View>
     </Modal>
   );

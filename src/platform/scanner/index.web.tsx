@@ -1,10 +1,12 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from '../../util/store';
+import { backKey } from '../backKey';
 import type { CameraFrame } from '../decoder/decodeProtocol';
 import { decodeFrameOffThread, prepareWebDecoder } from '../decoder/decodeWorkerClient.web';
 import { errorReporter } from '../errors';
 import { haptics } from '../haptics';
+import { ModalLayer } from '../modalLayer';
 import { ScannerChrome } from './ScannerChrome';
 import { createScanSession, type ScanRun } from './session';
 import { PermissionNotGrantedError, type ScannerFacility } from './types';
@@ -156,13 +158,9 @@ export function ScannerHost() {
     if (!run) return;
     setTorchOn(false);
     setZoom(undefined);
-    // The browser's back action (Escape) cancels, like "Cancel".
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') run.finish('');
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
   }, [run]);
+  // The browser's back action (Escape) cancels, like "Cancel".
+  backKey.useBackKey(() => run?.finish(''), run !== undefined);
 
   useEffect(() => {
     if (!video || !camera) return;
@@ -190,26 +188,28 @@ export function ScannerHost() {
   };
   return (
     <View style={styles.overlay} testID="scanner">
-      {createElement('video', {
-        ref: setVideo,
-        muted: true,
-        playsInline: true,
-        autoPlay: true,
-        'aria-label': 'Camera',
-        style: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
-      })}
-      <ScannerChrome
-        onCancel={() => run.finish('')}
-        torch={camera?.torch ? { on: torchOn, toggle: toggleTorch } : undefined}
-        zoom={
-          range && {
-            canZoomIn: current < range.max,
-            canZoomOut: current > range.min,
-            zoomIn: () => zoomTo(current * 1.5),
-            zoomOut: () => zoomTo(current / 1.5),
+      <ModalLayer label="Scanner" initialFocus="layer">
+        {createElement('video', {
+          ref: setVideo,
+          muted: true,
+          playsInline: true,
+          autoPlay: true,
+          'aria-hidden': true,
+          style: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
+        })}
+        <ScannerChrome
+          onCancel={() => run.finish('')}
+          torch={camera?.torch ? { on: torchOn, toggle: toggleTorch } : undefined}
+          zoom={
+            range && {
+              canZoomIn: current < range.max,
+              canZoomOut: current > range.min,
+              zoomIn: () => zoomTo(current * 1.5),
+              zoomOut: () => zoomTo(current / 1.5),
+            }
           }
-        }
-      />
+        />
+      </ModalLayer>
     </View>
   );
 }

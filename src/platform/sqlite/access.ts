@@ -7,6 +7,7 @@ import type {
   SqlRow,
   SqlValue,
 } from './types';
+import { UnusableDatabaseError, unusableFileError } from './unusableFile';
 
 /** Joins a databases directory and a file name; an empty directory means the engine's own default. */
 export function joinDatabasePath(directory: string, fileName: string): string {
@@ -31,12 +32,23 @@ function directConnection(raw: RawDatabase, path: string): SqlConnection {
 
 /**
  * A connection whose statements run strictly one after another in call order, so a caller that
- * does not wait for a write still sees it in its next read.
+ * does not wait for a write still sees it in its next read. Once the engine says the file is
+ * damaged, no later statement reaches it: each fails with that same error, and the file stays as
+ * it was found.
  */
 function serialConnection(raw: RawDatabase, path: string): SqlConnection {
   let tail: Promise<unknown> = Promise.resolve();
+  let damaged: UnusableDatabaseError | undefined;
   const enqueue = <T>(work: () => Promise<T>): Promise<T> => {
-    const result = tail.then(work);
+    const result = tail.then(async () => {
+      if (damaged) throw damaged;
+      try {
+        return await work();
+      } catch (error) {
+        damaged = unusableFileError(path, error);
+        throw damaged ?? error;
+      }
+    });
     tail = result.catch(() => undefined);
     return result;
   };
@@ -54,15 +66,25 @@ async function readUserVersion(raw: RawDatabase): Promise<number> {
   return Number(rows[0]?.user_version ?? 0);
 }
 
+/** Whether a file of user version 0 already holds tables (another program's database). */
+async function holdsTables(raw: RawDatabase): Promise<boolean> {
+  const rows = await raw.query('SELECT count(*) AS tables FROM sqlite_master', []);
+  return Number(rows[0]?.tables ?? 0) > 0;
+}
+
 /** Brings a freshly opened file to the wanted schema version; creation runs in one exclusive transaction. */
 async function migrate(raw: RawDatabase, path: string, options: OpenOptions): Promise<void> {
   const found = await readUserVersion(raw);
   if (found === options.version) return;
   if (found !== 0) {
     // A file written by another version of the app: leave it untouched rather than guess.
-    throw new Error(
-      `${path} has schema version ${found}; this version of the app reads version ${options.version}`,
+    throw new UnusableDatabaseError(
+      path,
+      `it has schema version ${found}; this version of the app reads version ${options.version}`,
     );
+  }
+  if (await holdsTables(raw)) {
+    throw new UnusableDatabaseError(path, 'it holds tables of another program');
   }
   await raw.execute('BEGIN EXCLUSIVE');
   try {
@@ -83,12 +105,17 @@ export function createSqliteAccess(driver: SqlDriver): SqliteAccess {
   const connections = new Map<string, Promise<SqlConnection>>();
 
   const openFresh = async (path: string, options: OpenOptions): Promise<SqlConnection> => {
-    const raw = await driver.open(path);
+    let raw: RawDatabase;
+    try {
+      raw = await driver.open(path);
+    } catch (error) {
+      throw unusableFileError(path, error) ?? error;
+    }
     try {
       await migrate(raw, path, options);
     } catch (error) {
       await raw.close().catch(() => undefined);
-      throw error;
+      throw unusableFileError(path, error) ?? error;
     }
     return serialConnection(raw, path);
   };

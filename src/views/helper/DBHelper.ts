@@ -1,13 +1,25 @@
 import { sqliteAccess } from '../../platform/sqlite';
 import { joinDatabasePath } from '../../platform/sqlite/access';
 import type { SqlConnection, SqliteAccess } from '../../platform/sqlite/types';
+import { isUnusableDatabaseError, type UnusableDatabaseError } from '../../platform/sqlite/unusableFile';
+import { createStore } from '../../util/store';
 import { type Clock, formatTimestamp, systemClock } from './clock';
 
 /** One stored scan, as read from the History table. */
 export type HistoryRow = Readonly<{ id: number; content: string; timestamp: string }>;
 
 const DATABASE_FILE = 'qr_history.db';
+// Where the history goes on when qr_history.db cannot be used (damaged, not SQLite, from a newer
+// version): that file is left exactly as it was found, for a later version or a repair to read.
+export const SET_ASIDE_FILE = 'qr_history.new.db';
 const SCHEMA_VERSION = 1;
+
+/** Tells the user that the history file could not be used and was kept as it is. */
+export type SetAsideNotice = (problem: UnusableDatabaseError) => void;
+
+/** What was found wrong with qr_history.db at this start, for the app to show (useSetAsideNotice). */
+export const setAsideProblem = createStore<UnusableDatabaseError | undefined>(undefined);
+const publishSetAside: SetAsideNotice = (problem) => setAsideProblem.set(problem);
 
 /** The scan history: one SQLite table behind five operations, shared through `DBHelper.dbHelper`. */
 export class DBHelper {
@@ -23,6 +35,9 @@ export class DBHelper {
   static _database: SqlConnection | null = null;
   // Callers that arrive while the first opening runs wait for it instead of starting their own.
   private static opening: Promise<SqlConnection> | null = null;
+  // Set once qr_history.db was found unusable: the one switch to the set-aside file, shared by
+  // every operation that found out.
+  private static settingAside: Promise<SqlConnection> | null = null;
 
   readonly tableName = 'History';
   readonly columnId = 'id';
@@ -32,6 +47,7 @@ export class DBHelper {
   constructor(
     private readonly sqlite: SqliteAccess = sqliteAccess,
     private readonly clock: Clock = systemClock,
+    private readonly notice: SetAsideNotice = publishSetAside,
   ) {}
 
   /** The open connection, opening the database on first use. */
@@ -54,22 +70,57 @@ export class DBHelper {
     return DBHelper.opening;
   }
 
-  /** Opens qr_history.db in the databases directory, creating the table in a new file. */
+  /**
+   * Opens qr_history.db in the databases directory, creating the table in a new file. A file that
+   * cannot be used is set aside (see SET_ASIDE_FILE).
+   */
   async initDB(): Promise<SqlConnection> {
+    try {
+      return await this.openFile(DATABASE_FILE);
+    } catch (error) {
+      if (!isUnusableDatabaseError(error)) throw error;
+      return this.setAside(error);
+    }
+  }
+
+  private async openFile(name: string): Promise<SqlConnection> {
     const directory = await this.sqlite.getDatabasesPath();
-    return this.sqlite.openDatabase(joinDatabasePath(directory, DATABASE_FILE), {
+    return this.sqlite.openDatabase(joinDatabasePath(directory, name), {
       version: SCHEMA_VERSION,
       onCreate: (db) => db.execute(this.creationStatement()),
     });
   }
 
-  /** Every stored scan, newest first. */
+  /** Says once what was found, and goes on in the set-aside file. */
+  private setAside(problem: UnusableDatabaseError): Promise<SqlConnection> {
+    if (!DBHelper.settingAside) {
+      this.notice(problem);
+      const opening = this.openFile(SET_ASIDE_FILE);
+      DBHelper.settingAside = opening;
+      DBHelper._database = null;
+      DBHelper.opening = opening;
+      opening.then(
+        (db) => {
+          DBHelper._database = db;
+          DBHelper.opening = null;
+        },
+        () => {
+          DBHelper.settingAside = null;
+          DBHelper.opening = null;
+        },
+      );
+    }
+    return DBHelper.settingAside;
+  }
+
+  /**
+   * Every stored scan, newest first. Two scans stored within one tick of the clock have the same
+   * timestamp; the later one (the larger id) comes first.
+   */
   getQRHistory(): Promise<readonly HistoryRow[]> {
+    const order = `${this.columnTimestamp} DESC, ${this.columnId} DESC`;
     return this.withDatabase(
-      (db) =>
-        db.query(`SELECT * FROM History ORDER BY ${this.columnTimestamp} DESC`) as Promise<
-          readonly HistoryRow[]
-        >,
+      (db) => db.query(`SELECT * FROM History ORDER BY ${order}`) as Promise<readonly HistoryRow[]>,
     );
   }
 
@@ -116,10 +167,16 @@ export class DBHelper {
   }
 
   // Once the connection is open the statement is queued synchronously, so operations reach the
-  // connection in the order they were called even when nobody waits for them.
+  // connection in the order they were called even when nobody waits for them. An operation that
+  // finds qr_history.db damaged runs again on the set-aside file; those retries keep their order.
   private withDatabase<T>(use: (db: SqlConnection) => Promise<T>): Promise<T> {
+    const onFile = (db: SqlConnection) =>
+      use(db).catch((error: unknown) => {
+        if (!isUnusableDatabaseError(error) || db.path.endsWith(SET_ASIDE_FILE)) throw error;
+        return this.setAside(error).then(use);
+      });
     const db = DBHelper._database;
-    if (db) return use(db);
-    return this.database.then(use);
+    if (db) return onFile(db);
+    return this.database.then(onFile);
   }
 }

@@ -1,14 +1,15 @@
-import { FlashList } from '@shopify/flash-list';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { backKey } from '../../platform/backKey';
 import { clipboard } from '../../platform/clipboard';
 import { dialogs } from '../../platform/dialogs';
 import { errorReporter } from '../../platform/errors';
 import { fontLoader } from '../../platform/fonts';
 import { launcher } from '../../platform/launcher';
 import { messenger } from '../../platform/messenger';
+import { useFocusFallback, useFocusOnArrival } from '../../platform/modalLayer';
 import { shareSheet } from '../../platform/share';
 import { DBHelper, type HistoryRow } from '../helper/DBHelper';
 import { GoogleAdsHelper } from '../helper/GoogleADHelper';
@@ -17,7 +18,7 @@ import type { ScreenProps } from '../routes';
 import { fonts, screenFaces } from '../style/fonts';
 import { useScreenSize } from '../style/screenSize';
 import { BottomStrip } from '../widget/BottomStrip';
-import { HistoryEntry } from '../widget/HistoryEntry';
+import { HistoryList } from '../widget/HistoryList';
 
 /** The history screen's list and operations; every tap reads the list as it is at that moment. */
 export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navigation']) {
@@ -108,33 +109,43 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
 
   // Made once: the entries are memoised, and every action reads the list through `current`, so
   // the first render's closures stay right for the life of the page.
-  const [entryActions] = useState(() => ({
-    async open(index: number) {
-      const text = rowAt(index)?.content;
-      if (text === undefined) return;
-      if (await launcher.canOpen(text)) {
-        const again = rowAt(index)?.content;
-        if (again !== undefined) await launcher.open(again);
-        return;
-      }
-      void dialogs.show({ title: 'Link not Valid', buttons: [{ label: 'OK', answer: 'ok' }] });
-    },
-    copy(index: number) {
-      const text = rowAt(index)?.content;
-      if (text === undefined) return;
-      errorReporter.detach(clipboard.setText(text));
-      messenger.show({ text: 'Link Copied Successfully' });
-    },
-    share(index: number) {
-      const text = rowAt(index)?.content;
-      if (text !== undefined) errorReporter.detach(shareSheet.shareText(text));
-    },
-    async remove(index: number) {
-      const id = rowAt(index)?.id;
-      if (id === undefined) return;
-      _showDeleteSnackBar(await _deleteItem(id));
-    },
-  }));
+  const [entryActions] = useState(() => {
+    // Rows whose delete is under way: a second tap on the same Delete (a double tap, or a tap
+    // before the list has redrawn) must not delete and offer the row twice.
+    const deleting = new Set<number>();
+    return {
+      async open(index: number) {
+        const text = rowAt(index)?.content;
+        if (text === undefined) return;
+        if (await launcher.canOpen(text)) {
+          const again = rowAt(index)?.content;
+          if (again !== undefined) await launcher.open(again);
+          return;
+        }
+        void dialogs.show({ title: 'Link not Valid', buttons: [{ label: 'OK', answer: 'ok' }] });
+      },
+      copy(index: number) {
+        const text = rowAt(index)?.content;
+        if (text === undefined) return;
+        errorReporter.detach(clipboard.setText(text));
+        messenger.show({ text: 'Link Copied Successfully' });
+      },
+      share(index: number) {
+        const text = rowAt(index)?.content;
+        if (text !== undefined) errorReporter.detach(shareSheet.shareText(text));
+      },
+      async remove(index: number) {
+        const id = rowAt(index)?.id;
+        if (id === undefined || deleting.has(id)) return;
+        deleting.add(id);
+        try {
+          _showDeleteSnackBar(await _deleteItem(id));
+        } finally {
+          deleting.delete(id);
+        }
+      },
+    };
+  });
 
   const mounted = useScreenCreation(() => {
     errorReporter.detach(_loadHistory());
@@ -154,6 +165,13 @@ export type EntryActions = ReturnType<typeof useHistoryPageState>['entryActions'
 export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
   const state = useHistoryPageState(navigation);
   const { H } = useScreenSize();
+  // Escape in a browser closes the screen, as the back button does on a phone.
+  backKey.useBackKey(state.close, true);
+  const heading = useRef<View>(null);
+  useFocusOnArrival(heading);
+  // The list keeps the focus on the entry that takes a deleted one's place; with no entry left, the
+  // heading takes it.
+  useFocusFallback(heading, state._history);
   // Inside the safe area at the top and sides; the bottom strip keeps clear of the bottom inset.
   const insets = useSafeAreaInsets();
   const inset = 0.02 * H;
@@ -165,7 +183,7 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
   };
   return (
     <View style={styles.page}>
-      <View style={[styles.body, bodyPadding]}>
+      <View style={[styles.body, bodyPadding]} role="main">
         <View style={styles.topRow}>
           <IconButton icon="close" accessibilityLabel="Close" onPress={state.close} />
           <View style={styles.flex} />
@@ -176,7 +194,9 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
           />
         </View>
         <View style={{ height: 0.02 * H }} />
-        <Text style={{ fontFamily: fonts.poppins700, fontSize: 0.032 * H }}>History</Text>
+        <View ref={heading} tabIndex={-1} role="heading" aria-level={1} style={styles.heading}>
+          <Text style={{ fontFamily: fonts.poppins700, fontSize: 0.032 * H }}>History</Text>
+        </View>
         <View style={{ height: 0.02 * H }} />
         <View style={styles.flex} testID="history-list" aria-busy={state.busy}>
           {state._history.length === 0 ? (
@@ -184,13 +204,7 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
               <Text style={{ fontFamily: fonts.raleway700, fontSize: 0.028 * H }}>No History Found</Text>
             </View>
           ) : (
-            <FlashList
-              data={state._history}
-              keyExtractor={(row) => String(row.id)}
-              renderItem={({ item, index }) => (
-                <HistoryEntry text={item.content} index={index} H={H} actions={state.entryActions} />
-              )}
-            />
+            <HistoryList rows={state._history} H={H} actions={state.entryActions} />
           )}
         </View>
       </View>
@@ -205,4 +219,6 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The focus lands here when the screen opens; the screen itself says where it is.
+  heading: { alignSelf: 'flex-start' },
 });

@@ -57,14 +57,27 @@ export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
     await launcher.open(text);
   };
 
+  /**
+   * Opens the link once its row is written: opening may take the user away from the page (a
+   * reload, a closed tab) before a write still queued behind the store's opening has landed. A
+   * failed write is reported where it was started and does not keep the link from opening.
+   */
+  const openOnceStored = async (stored: Promise<unknown>, open: () => Promise<unknown>) => {
+    await stored.catch(() => undefined);
+    await open();
+  };
+
   /** One camera scan: the text is stored, then opened when it is a link the system can open. */
   const _scanCode = async () => {
     try {
       const text = await scanner.scan();
       if (text === '') return;
       barcode.current = text;
-      errorReporter.detach(DBHelper.dbHelper.insertQRCode(barcode.current));
-      errorReporter.detach(launchUrl(parseUri(barcode.current)));
+      const stored = DBHelper.dbHelper.insertQRCode(text);
+      errorReporter.detach(stored);
+      // A text that is no URI is stored and ends the scan quietly, as any failed scan does.
+      const uri = parseUri(text);
+      errorReporter.detach(openOnceStored(stored, () => launchUrl(uri)));
       if (mounted.current) rebuild();
     } catch {
       // A refused permission, a failed scan or a text that is no URI ends the scan quietly.
@@ -73,7 +86,19 @@ export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
   };
 
   /** Reads a code from a gallery picture; a text that is no openable link leads to the history. */
+  const picking = useRef(false);
   const _handleUploadFromGallery = async () => {
+    // One picture per tap: a tap while the picker is open or its picture is being read is ignored.
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      await readPickedPicture();
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const readPickedPicture = async () => {
     const picked = await picker.pickImage();
     if (!picked) return;
     const text = await stillDecoder.decodeFile(picked.path);
@@ -82,8 +107,9 @@ export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
       return;
     }
     if (await launcher.canOpen(text)) {
-      errorReporter.detach(DBHelper.dbHelper.insertQRCode(text));
-      errorReporter.detach(launcher.open(text));
+      const stored = DBHelper.dbHelper.insertQRCode(text);
+      errorReporter.detach(stored);
+      errorReporter.detach(openOnceStored(stored, () => launcher.open(text)));
       return;
     }
     errorReporter.detach(DBHelper.dbHelper.insertQRCode(text));
@@ -131,7 +157,7 @@ export function HomePage({ navigation }: ScreenProps<'/'>) {
   const button = { width: 0.8 * W, height: 0.05 * H, borderRadius: 0.18 * H };
   return (
     <View style={styles.page}>
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <View style={[StyleSheet.absoluteFill, styles.backgroundLayer]} pointerEvents="none">
           {state.backgroundRequested && (
             <Image

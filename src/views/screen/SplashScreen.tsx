@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { images } from '../images';
+import { addressesNameScreens } from '../linking';
 import type { ScreenProps } from '../routes';
 import { fonts } from '../style/fonts';
 import { useScreenSize } from '../style/screenSize';
@@ -15,7 +16,9 @@ export function useSplashScreenState(navigation: ScreenProps<'SplashScreen'>['na
     let mounted = true;
     setTimeout(() => {
       // Nothing stays beneath the home screen, so "back" from it leaves the app.
-      if (mounted) navigation.reset({ index: 0, routes: [{ name: '/' }] });
+      if (!mounted) return;
+      addressesNameScreens();
+      navigation.reset({ index: 0, routes: [{ name: '/' }] });
     }, SPLASH_DURATION_MS);
     return () => {
       mounted = false;

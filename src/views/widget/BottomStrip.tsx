@@ -18,7 +18,12 @@ export function BottomStrip({ H, banner }: { H: number; banner: BannerAd | null 
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.stretch} testID="bottom-area">
-      <View style={[styles.strip, { height: stripHeight(H) }]} testID="bottom-strip">
+      <View
+        style={[styles.strip, { height: stripHeight(H) }]}
+        testID="bottom-strip"
+        role="complementary"
+        aria-label="Advertisement"
+      >
         <BannerView banner={banner} />
       </View>
       <View style={{ height: bottom }} testID="bottom-inset" />

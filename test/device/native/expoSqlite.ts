@@ -9,9 +9,10 @@ import { codedError, provideNativeModule } from './expoModules';
  * expo-sqlite's native module "ExpoSQLite" with its NativeDatabase and NativeStatement classes,
  * after android/src/main/java/expo/modules/sqlite/SQLiteModule.kt (and the JNI binding in
  * android/src/main/cpp/NativeStatementBinding.cpp) and ios/SQLiteModule.swift, running real SQL
- * in better-sqlite3. What the native sides do differently is kept: Android binds and reads text
- * by its byte length, while iOS binds with length -1 and reads with `String(cString:)`, both of
- * which end a text at its first U+0000.
+ * in better-sqlite3. Both bind and read text by its byte length: Android's JNI binding always
+ * did; the iOS module as shipped binds with length -1 and reads with `String(cString:)`, which end
+ * a text at its first U+0000, and the app's patch of it (patches/expo-sqlite+*.patch) binds and
+ * reads by length as Android does.
  */
 export const sqliteNative = {
   root: tempDir(),
@@ -22,11 +23,6 @@ export const sqliteNative = {
 
 const defaultDatabaseDirectory = () =>
   join(sqliteNative.root, Platform.OS === 'android' ? 'files/SQLite' : 'Documents/SQLite');
-
-const cString = (text: string) => {
-  const end = text.indexOf('\u0000');
-  return end < 0 ? text : text.slice(0, end);
-};
 
 function sqliteError(error: unknown): Error {
   const message = error instanceof Error ? error.message : String(error);
@@ -39,13 +35,13 @@ function bindValue(value: unknown): Value {
   // expo-modules-core hands JavaScript numbers over as doubles; the native side binds whole ones as
   // 64-bit integers.
   if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value) : value;
-  if (typeof value === 'string') return Platform.OS === 'ios' ? cString(value) : value;
+  if (typeof value === 'string') return value;
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   return (value ?? null) as Value;
 }
 
 function readValue(value: unknown): unknown {
-  if (typeof value === 'string') return Platform.OS === 'ios' ? cString(value) : value;
+  if (typeof value === 'string') return value;
   if (typeof value === 'bigint') return Number(value);
   if (Buffer.isBuffer(value)) return new Uint8Array(value);
   return value;

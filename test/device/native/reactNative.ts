@@ -8,6 +8,8 @@ import { Platform } from 'react-native';
  *   LSApplicationQueriesSchemes;
  * - Android's ShareModule.kt (ACTION_SEND with EXTRA_SUBJECT from `title`, EXTRA_TEXT from
  *   `message`); iOS's RCTActionSheetManager.mm `showShareActionSheetWithOptions`;
+ * - Android's DeviceEventManagerModule.kt: `invokeDefaultBackPressHandler` is the system's own back
+ *   action once no listener in the app took the back button (the app goes to the background);
  * - react-native-safe-area-context's RNCSafeAreaContext module (initial window metrics).
  */
 import { registerNativeModules } from './turboModules';
@@ -87,6 +89,15 @@ const actionSheetManager = {
   dismissActionSheet() {},
 };
 
+/** How many times the back button went past the app to the system. */
+export const backButtonNative = { toSystem: 0 };
+
+const deviceEventManager = {
+  invokeDefaultBackPressHandler() {
+    backButtonNative.toSystem += 1;
+  },
+};
+
 export const safeAreaNative = {
   initial: {
     insets: { top: 24, right: 0, bottom: 0, left: 0 },
@@ -97,7 +108,7 @@ export const safeAreaNative = {
 export function installReactNativeNative() {
   const modules: Record<string, unknown> =
     Platform.OS === 'android'
-      ? { IntentAndroid: intentAndroid, ShareModule: shareModule }
+      ? { IntentAndroid: intentAndroid, ShareModule: shareModule, DeviceEventManager: deviceEventManager }
       : { LinkingManager: linkingManager, ActionSheetManager: actionSheetManager };
   modules.RNCSafeAreaContext = { getConstants: () => ({ initialWindowMetrics: safeAreaNative.initial }) };
   registerNativeModules(modules);

@@ -1,0 +1,50 @@
+import { useEffect, useRef } from 'react';
+import { FlatList, View } from 'react-native';
+import { HistoryEntry } from './HistoryEntry';
+import type { HistoryListProps } from './historyListProps';
+
+/**
+ * In a browser the entries are a FlatList, windowed like FlashList but with its cells in the
+ * page in the order they are shown: FlashList recycles cells and places them out of order, so
+ * Tab and screen readers would walk the entries shuffled. When a reload takes away the control
+ * that had the focus (its entry was deleted), the focus goes to the same control of the entry now
+ * at that place, or of the last entry.
+ */
+export function HistoryList({ rows, H, actions }: HistoryListProps) {
+  const list = useRef<View>(null);
+  const lastFocus = useRef<{ entry: number; control: string } | undefined>(undefined);
+
+  useEffect(() => {
+    const element = list.current as unknown as HTMLElement | null;
+    if (!element) return;
+    const remember = (event: FocusEvent) => {
+      const target = (event.target as HTMLElement | null)?.closest<HTMLElement>('[data-entry]');
+      if (target?.dataset.entry && target.dataset.control) {
+        lastFocus.current = { entry: Number(target.dataset.entry), control: target.dataset.control };
+      }
+    };
+    element.addEventListener('focusin', remember);
+    return () => element.removeEventListener('focusin', remember);
+  }, []);
+
+  useEffect(() => {
+    const element = list.current as unknown as HTMLElement | null;
+    const last = lastFocus.current;
+    if (!element || !last || rows.length === 0) return;
+    if (document.activeElement && document.activeElement !== document.body) return;
+    const entry = Math.min(last.entry, rows.length - 1);
+    element.querySelector<HTMLElement>(`[data-entry="${entry}"][data-control="${last.control}"]`)?.focus();
+  }, [rows]);
+
+  return (
+    <View ref={list} style={{ flex: 1 }}>
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => String(row.id)}
+        renderItem={({ item, index }) => (
+          <HistoryEntry text={item.content} index={index} H={H} actions={actions} />
+        )}
+      />
+    </View>
+  );
+}
