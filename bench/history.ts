@@ -43,7 +43,8 @@ async function timeOpen(page: Page): Promise<number> {
 export async function benchHistory(): Promise<{ figures: HistoryFigures[]; heapMb: number }> {
   return withBenchApp(async (browser) => {
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-    await page.goto(`${BENCH_URL}/`);
+    // Without ads: the test ads would cover the screens being timed.
+    await page.goto(`${BENCH_URL}/?ads=off`);
     await page.getByText("Let's Scan").waitFor({ timeout: 15_000 });
     const figures: HistoryFigures[] = [];
     for (const rows of [100, 10_000, 100_000]) {

@@ -1,15 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { historyTexts, listedTexts, openHome } from './support/app';
-import { qrPicture } from './support/pictures';
+import { historyTexts, listedTexts, openHome, pickPicture } from './support/app';
 
 const WIFI = 'WIFI:S:ABC;T:WEP;P:123;;';
 const MECARD = 'MECARD:N:Standard11.1,Joe;TEL:555-555-5555;TEL-AV:666-666-6666;;';
 
 /** Picks a gallery picture whose text is no link: the history screen opens with it on top. */
 async function scanPicture(page: Page, text: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Upload From Gallery').click();
-  await (await chooser).setFiles(await qrPicture(text));
+  await pickPicture(page, text);
   await expect.poll(async () => (await listedTexts(page))[0], { timeout: 10_000 }).toBe(text);
 }
 

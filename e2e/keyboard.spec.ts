@@ -21,7 +21,7 @@ async function pickByKeyboard(page: Page, text: string) {
 /** Every entry's text in the order Tab reaches the entries, from the history's heading on. */
 async function textsInTabOrder(page: Page, entries: number): Promise<string[]> {
   await page.getByRole('heading', { name: 'History' }).focus();
-  expect(await focused(page)).toBe('History');
+  await expect.poll(() => focused(page)).toBe('History');
   const texts: string[] = [];
   while (texts.length < entries) {
     await page.keyboard.press('Tab');
@@ -42,29 +42,29 @@ test('keyboard only: scan a picture, open, copy, delete and Undo, clear all, clo
 
   await pickByKeyboard(page, 'first words');
   // The history screen takes the focus on its heading.
-  expect(await focused(page)).toBe('History');
+  await expect.poll(() => focused(page)).toBe('History');
 
   // The entry's text opens on Enter: plain words are no link.
   await tabTo(page, 'entry 0 open');
   await page.keyboard.press('Enter');
   await expect(page.getByText('Link not Valid')).toBeVisible();
-  expect(await focused(page)).toBe('OK');
+  await expect.poll(() => focused(page)).toBe('OK');
   await page.keyboard.press('Tab');
-  expect(await focused(page)).toBe('OK');
+  await expect.poll(() => focused(page)).toBe('OK');
   await page.keyboard.press('Enter');
   await expect(page.getByText('Link not Valid')).toBeHidden();
-  expect(await focused(page)).toBe('entry 0 open');
+  await expect.poll(() => focused(page)).toBe('entry 0 open');
   // And on Space.
   await page.keyboard.press(' ');
   await expect(page.getByText('Link not Valid')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByText('Link not Valid')).toBeHidden();
-  expect(await focused(page)).toBe('entry 0 open');
+  await expect.poll(() => focused(page)).toBe('entry 0 open');
 
   // Escape closes the history; the focus is back on the control that opened it.
   await page.keyboard.press('Escape');
   await expect(page.getByText("Let's Scan")).toBeVisible();
-  expect(await focused(page)).toBe('Upload From Gallery');
+  await expect.poll(() => focused(page)).toBe('Upload From Gallery');
 
   await pickByKeyboard(page, 'second words');
   expect(await textsInTabOrder(page, 2)).toEqual(['second words', 'first words']);
@@ -74,7 +74,7 @@ test('keyboard only: scan a picture, open, copy, delete and Undo, clear all, clo
   await page.keyboard.press('Enter');
   await expect(page.getByText('Deleted: second words')).toBeVisible();
   await expect.poll(() => listedTexts(page)).toEqual(['first words']);
-  expect(await focused(page)).toBe('entry 0 delete');
+  await expect.poll(() => focused(page)).toBe('entry 0 delete');
   expect(await focusedEntryText(page)).toBe('first words');
   await tabTo(page, 'Undo');
   await page.keyboard.press('Enter');
@@ -97,16 +97,16 @@ test('keyboard only: scan a picture, open, copy, delete and Undo, clear all, clo
   await tabTo(page, 'Delete all', { backwards: true });
   await page.keyboard.press('Enter');
   await expect(page.getByText('Are you sure you want to delete all history?')).toBeVisible();
-  expect(await focused(page)).toBe('No');
+  await expect.poll(() => focused(page)).toBe('No');
   expect(await tabWalk(page, 3)).toEqual(['Yes', 'No', 'Yes']);
   await page.keyboard.press('Enter');
   await expect(page.getByText('No History Found')).toBeVisible();
-  expect(await focused(page)).toBe('Delete all');
+  await expect.poll(() => focused(page)).toBe('Delete all');
 
   await tabTo(page, 'Close', { backwards: true });
   await page.keyboard.press('Enter');
   await expect(page.getByText("Let's Scan")).toBeVisible();
-  expect(await focused(page)).toBe('Upload From Gallery');
+  await expect.poll(() => focused(page)).toBe('Upload From Gallery');
 });
 
 test.describe('the reading order of a long history', () => {
@@ -174,7 +174,7 @@ test.describe('overlays take the focus, keep it, and give it back', () => {
     ).toBe(true);
     await page.keyboard.press('Escape');
     await expect(scanner).toBeHidden();
-    expect(await focused(page)).toBe("Let's Scan");
+    await expect.poll(() => focused(page)).toBe("Let's Scan");
   });
 
   test('a full-screen ad', async ({ page }) => {
@@ -188,6 +188,9 @@ test.describe('overlays take the focus, keep it, and give it back', () => {
 
     // The interstitial over the history screen: closed, it gives the focus back to the screen.
     await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 10_000 });
+    // The home screen's banner and its interstitial load together: once the banner is drawn, the
+    // interstitial is ready to show.
+    await expect(page.getByTestId('test-banner')).toBeVisible();
     await tabTo(page, 'View History');
     await page.keyboard.press('Enter');
     const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad' });
@@ -195,6 +198,6 @@ test.describe('overlays take the focus, keep it, and give it back', () => {
     await expect.poll(() => focused(page)).toBe('Close ad');
     await page.keyboard.press('Enter');
     await expect(interstitial).toBeHidden();
-    expect(await focused(page)).toBe('History');
+    await expect.poll(() => focused(page)).toBe('History');
   });
 });

@@ -3,9 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
 import { compressAll, makeServiceWorker } from '../scripts/webBuildSteps.mjs';
-import { historySettled, listedTexts } from './support/app';
+import { historySettled, listedTexts, pickPicture } from './support/app';
 import { findChromium, QUIET_CHROMIUM_ARGS } from './support/chromium';
-import { qrPicture } from './support/pictures';
 import { serveBuild } from './support/server';
 
 const DIST = join(__dirname, '..', 'dist');
@@ -86,9 +85,7 @@ test('after one visit the app works with the server stopped: start, scan a pictu
   await server.stop();
 
   await homeScreen(page, server.url);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Upload From Gallery').click();
-  await (await chooser).setFiles(await qrPicture('read without a network'));
+  await pickPicture(page, 'read without a network');
   await expect.poll(() => listedTexts(page), { timeout: 15_000 }).toEqual(['read without a network']);
   // The icons are drawn by the app itself, not from a font that would have to be fetched.
   await expect(

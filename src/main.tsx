@@ -58,7 +58,7 @@ export function MyApp({
       <View style={styles.backdrop}>
         {/* On a phone the column is the screen; wider windows get a centred column of phone width,
             with the dialogs and messages inside it. */}
-        <View style={styles.column}>
+        <View style={styles.column} testID="app-column">
           <PaperProvider theme={MD3LightTheme} settings={{ icon: (props) => <Icon {...props} /> }}>
             <View style={styles.fill}>
               {/* Dark icons over the app's white screens; the scanner sets its own. */}

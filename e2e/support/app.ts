@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { qrPicture } from './pictures';
 
 /**
  * Opens the app with its test ads switched off (the ad tests have their own file) and waits past
@@ -34,4 +35,11 @@ export function listedTexts(page: Page): Promise<string[]> {
       .sort((a, b) => a.y - b.y)
       .map((entry) => entry.text),
   );
+}
+
+/** Picks, with the mouse, a gallery picture of a QR code holding `text`. */
+export async function pickPicture(page: Page, text: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Upload From Gallery').click();
+  await (await chooser).setFiles(await qrPicture(text));
 }

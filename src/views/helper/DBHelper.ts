@@ -53,20 +53,8 @@ export class DBHelper {
   /** The open connection, opening the database on first use. */
   get database(): Promise<SqlConnection> {
     if (DBHelper._database) return Promise.resolve(DBHelper._database);
-    if (!DBHelper.opening) {
-      const opening = this.initDB();
-      DBHelper.opening = opening;
-      opening.then(
-        (db) => {
-          DBHelper._database = db;
-          DBHelper.opening = null;
-        },
-        () => {
-          // A failed opening leaves nothing behind; the next operation opens afresh.
-          DBHelper.opening = null;
-        },
-      );
-    }
+    // A failed opening leaves nothing behind; the next operation opens afresh.
+    DBHelper.opening ??= DBHelper.adopt(this.initDB());
     return DBHelper.opening;
   }
 
@@ -95,22 +83,29 @@ export class DBHelper {
   private setAside(problem: UnusableDatabaseError): Promise<SqlConnection> {
     if (!DBHelper.settingAside) {
       this.notice(problem);
-      const opening = this.openFile(SET_ASIDE_FILE);
-      DBHelper.settingAside = opening;
       DBHelper._database = null;
+      const opening = DBHelper.adopt(this.openFile(SET_ASIDE_FILE), () => {
+        DBHelper.settingAside = null;
+      });
       DBHelper.opening = opening;
-      opening.then(
-        (db) => {
-          DBHelper._database = db;
-          DBHelper.opening = null;
-        },
-        () => {
-          DBHelper.settingAside = null;
-          DBHelper.opening = null;
-        },
-      );
+      DBHelper.settingAside = opening;
     }
     return DBHelper.settingAside;
+  }
+
+  /** Keeps the connection `opening` gives once it is open; `opening` is cleared either way. */
+  private static adopt(opening: Promise<SqlConnection>, onFailure = () => {}): Promise<SqlConnection> {
+    opening.then(
+      (db) => {
+        DBHelper._database = db;
+        DBHelper.opening = null;
+      },
+      () => {
+        DBHelper.opening = null;
+        onFailure();
+      },
+    );
+    return opening;
   }
 
   /**

@@ -1,0 +1,80 @@
+import { expect, type Page, test } from '@playwright/test';
+import fc from 'fast-check';
+import type { BenchHooks } from '../bench/web/hooks';
+import { storeSteps } from '../test/support/storeArbitraries';
+import { planScript, type StepResult, type StoreStep } from '../test/support/storeScript';
+import { historySettled, listedTexts, openHome, pickPicture } from './support/app';
+import { HOOKS_URL } from './support/ports';
+
+// The store as the browser build runs it: expo-sqlite's web engine in its worker, on the page's
+// own storage, driven through the instrumented build's hooks.
+test.use({ baseURL: HOOKS_URL });
+
+const hooks = (page: Page) =>
+  page.evaluate(() => Boolean((globalThis as { brevloBench?: unknown }).brevloBench));
+
+function runInPage(page: Page, steps: readonly StoreStep[]): Promise<StepResult[]> {
+  return page.evaluate(async (script) => {
+    const bench = (globalThis as unknown as { brevloBench: BenchHooks }).brevloBench;
+    await bench.resetStore();
+    return bench.storeScript(script);
+  }, steps as StoreStep[]);
+}
+
+test('texts are stored and read back exactly as scanned', async ({ page, baseURL }) => {
+  await openHome(page, baseURL);
+  expect(await hooks(page)).toBe(true);
+  const texts = [
+    'before\u0000after',
+    '\u0000starts with NUL',
+    'ends with NUL\u0000',
+    '\u0000',
+    '\ufeffbyte order mark',
+    'right-to-left \u202e override',
+    'line one\r\nline two\r\n',
+    '\t\u0001\u001f\u007f controls',
+    'é 😀 ✓',
+    'x'.repeat(7000),
+    '',
+  ];
+  const steps: StoreStep[] = [
+    ...texts.map((text) => ({ call: 'insertQRCode' as const, text, awaited: true })),
+    { call: 'getQRHistory', awaited: true },
+    ...texts.map((_, index) => ({ call: 'getHistoryItem' as const, id: index + 1, awaited: true })),
+  ];
+  const results = await runInPage(page, steps);
+  const rows = texts.map((text, index) => [index + 1, text] as const);
+  expect(results).toEqual([...rows.map(([id]) => id), [...rows].reverse(), ...rows]);
+});
+
+test('random sequences of the five operations, awaited or not, read as the model of the table says', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  await openHome(page, baseURL);
+  await fc.assert(
+    fc.asyncProperty(storeSteps(20), async (planned) => {
+      const { steps, expected } = planScript(planned);
+      expect(await runInPage(page, steps)).toEqual(expected);
+    }),
+    { seed: 20261220, numRuns: 15 },
+  );
+});
+
+test('a code holding a NUL character is stored whole, listed whole and copied whole', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openHome(page, baseURL);
+  const text = 'before\u0000after';
+  await pickPicture(page, text);
+  await expect(page.getByRole('heading', { name: 'History' })).toBeVisible({ timeout: 10_000 });
+  await historySettled(page);
+  expect(await listedTexts(page)).toEqual([text]);
+  await page.getByRole('button', { name: 'Copy' }).click();
+  await expect(page.getByText('Link Copied Successfully')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+});
