@@ -13,13 +13,15 @@ const onHome = (page: Page) => expect(page.getByText("Let's Scan")).toBeVisible(
 const onHistory = (page: Page) => expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
 
 test.describe('each screen has its address', () => {
-  test("the browser's Back and Forward move between home and history; the switches stay in the address", async ({
-    page,
-    baseURL,
-  }) => {
+  test.beforeEach(async ({ page, baseURL }) => {
     await openHome(page, baseURL);
     await page.getByText('View History').click();
     await onHistory(page);
+  });
+
+  test("the browser's Back and Forward move between home and history; the switches stay in the address", async ({
+    page,
+  }) => {
     await expect(page).toHaveURL(/\/history\?ads=off$/);
     await expect(page).toHaveTitle('History · Brevlo');
 
@@ -39,11 +41,7 @@ test.describe('each screen has its address', () => {
 
   test("a reload at the history's address starts the app as every start does: splash, then home", async ({
     page,
-    baseURL,
   }) => {
-    await openHome(page, baseURL);
-    await page.getByText('View History').click();
-    await onHistory(page);
     await page.reload();
     await expect(page.locator('#root').getByText('Brevlo', { exact: true })).toBeVisible({ timeout: 5_000 });
     await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 8_000 });

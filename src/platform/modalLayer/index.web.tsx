@@ -20,6 +20,16 @@ const focusables = (container: HTMLElement) =>
   );
 
 /**
+ * Gives the focus back to the control that had it before a layer or screen took it, a frame
+ * later, once the app behind is reachable again (and if that control is still there).
+ */
+function focusBackLater(opener: HTMLElement | null) {
+  requestAnimationFrame(() => {
+    if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+  });
+}
+
+/**
  * A dialog element: it takes the focus when it opens (its first control), keeps Tab and
  * Shift+Tab inside, and gives the focus back to where it was when it closes.
  */
@@ -62,10 +72,7 @@ function ModalLayer({ label, children, initialFocus = 'firstControl' }: ModalLay
       cancelAnimationFrame(frame);
       document.removeEventListener('keydown', keepInside, true);
       close();
-      // Back to the control that opened the layer, once the app behind is reachable again.
-      requestAnimationFrame(() => {
-        if (opener?.isConnected && !opener.closest('[inert]')) opener.focus();
-      });
+      focusBackLater(opener);
     };
   }, [initialFocus]);
   return (
@@ -102,11 +109,7 @@ function useFocusOnArrival(target: RefObject<unknown>) {
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     (target.current as HTMLElement | null)?.focus({ preventScroll: true });
-    return () => {
-      requestAnimationFrame(() => {
-        if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
-      });
-    };
+    return () => focusBackLater(opener);
   }, [target]);
 }
 
