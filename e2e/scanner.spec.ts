@@ -26,7 +26,9 @@ test.describe('one camera per scan', () => {
     test(`two taps on "Let's Scan" ${gapMs} ms apart: the code is read once and no camera stays on`, async ({
       baseURL,
     }) => {
-      const { page, camera } = await phonePage(await qrVideo('double tap'));
+      // The code comes into view a second after the camera starts, so both taps fall while the
+      // first scan is still pending (a tap after a finished scan rightly starts a new one).
+      const { page, camera } = await phonePage(await qrVideo('double tap', { codeAfterSeconds: 1 }));
       await openHome(page, baseURL);
       const box = await scanButton(page).boundingBox();
       if (!box) throw new Error('no scan button');
