@@ -1,6 +1,6 @@
-// Declares every link scheme the app asks the system about. React Native's canOpenURL asks
-// Android with an ACTION_VIEW intent, so each scheme gets a VIEW entry in <queries>; iOS needs the
-// same schemes in LSApplicationQueriesSchemes.
+// Declares every link scheme the app asks the system about (plugins/linkSchemes.js). React
+// Native's canOpenURL asks Android with an ACTION_VIEW intent, so each Android scheme gets a VIEW
+// entry in <queries>; iOS lists its schemes in LSApplicationQueriesSchemes.
 const { withAndroidManifest, withInfoPlist } = require('@expo/config-plugins');
 const schemes = require('./linkSchemes');
 
@@ -17,7 +17,7 @@ function withAndroidViewQueries(config) {
           intent.action?.some((action) => action.$?.['android:name'] === VIEW) &&
           intent.data?.some((data) => data.$?.['android:scheme'] === scheme),
       );
-    for (const scheme of schemes) {
+    for (const scheme of schemes.android) {
       if (declared(scheme)) continue;
       intents.push({
         action: [{ $: { 'android:name': VIEW } }],
@@ -33,7 +33,7 @@ function withAndroidViewQueries(config) {
 function withIosQuerySchemes(config) {
   return withInfoPlist(config, (mod) => {
     const listed = mod.modResults.LSApplicationQueriesSchemes ?? [];
-    mod.modResults.LSApplicationQueriesSchemes = [...new Set([...listed, ...schemes])];
+    mod.modResults.LSApplicationQueriesSchemes = [...new Set([...listed, ...schemes.ios])];
     return mod;
   });
 }

@@ -1,4 +1,5 @@
 import { messenger } from '../messenger';
+import { withLowerCaseScheme } from './linkScheme';
 import type { Launcher } from './types';
 
 // Schemes a browser hands to another application or a new tab without running anything inside
@@ -28,21 +29,22 @@ type WithActivation = Navigator & { userActivation?: { isActive: boolean } };
 const openNow = (text: string) => void window.open(text, '_blank', 'noopener,noreferrer');
 
 export const launcher = {
-  canOpen: async (text) => isSafeBrowserLink(text),
+  canOpen: async (text) => isSafeBrowserLink(withLowerCaseScheme(text)),
   open: async (text) => {
-    if (!isSafeBrowserLink(text)) return;
+    const link = withLowerCaseScheme(text);
+    if (!isSafeBrowserLink(link)) return;
     // A browser opens a new tab only within a few seconds of the user's tap; a code read later
     // (a slow scan) would be blocked without a word. The link is offered instead, and opens on
     // the tap of "Open", which is a fresh tap of the user's own.
     const activation = (navigator as WithActivation).userActivation;
     if (activation && !activation.isActive) {
       messenger.show({
-        text: `Link: ${text}`,
+        text: `Link: ${link}`,
         durationMs: OFFER_MS,
-        action: { label: 'Open', onPress: () => openNow(text) },
+        action: { label: 'Open', onPress: () => openNow(link) },
       });
       return;
     }
-    openNow(text);
+    openNow(link);
   },
 } satisfies Launcher;

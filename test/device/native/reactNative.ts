@@ -1,28 +1,47 @@
 import { Platform } from 'react-native';
 
 /**
- * React Native's own native modules below Linking, Share and the safe-area library, after:
- * - Android's IntentModule.kt (ReactAndroid .../modules/intent): canOpenURL resolves an ACTION_VIEW
- *   intent, which Android 11+ only finds for schemes the manifest's <queries> declares; iOS's
- *   RCTLinkingManager.mm, which asks UIApplication, which answers only for schemes listed in
- *   LSApplicationQueriesSchemes;
- * - Android's ShareModule.kt (ACTION_SEND with EXTRA_SUBJECT from `title`, EXTRA_TEXT from
- *   `message`); iOS's RCTActionSheetManager.mm `showShareActionSheetWithOptions`;
- * - Android's DeviceEventManagerModule.kt: `invokeDefaultBackPressHandler` is the system's own back
- *   action once no listener in the app took the back button (the app goes to the background);
- * - react-native-safe-area-context's RNCSafeAreaContext module (initial window metrics).
+ * React Native's own native modules below Linking, Share and the safe-area library, and the
+ * react-native-safe-area-context module, each shaped after the source it names (paths under
+ * node_modules/react-native unless said otherwise):
+ *
+ * | Behaviour of the fake | Native line it follows |
+ * |---|---|
+ * | Android canOpenURL asks with the text as given: the scheme is everything before the first ":" that comes before any "/", "?" or "#" | ReactAndroid/.../intent/IntentModule.kt:148 `Intent(ACTION_VIEW, Uri.parse(url))`, no normalizeScheme() |
+ * | Android canOpenURL: yes only for a scheme declared in <queries> and handled by an installed app, matched case-sensitively (apps declare lower-case schemes) | IntentModule.kt:153 `intent.resolveActivity(packageManager) != null` |
+ * | Android openURL lower-cases the scheme, then starts any app that handles it, declared or not; none: rejects "Could not open URL '…': No Activity found to handle Intent …" | IntentModule.kt:124 `Uri.parse(url).normalizeScheme()`, :181 `startActivity`, :130 the rejection |
+ * | iOS turns the text into an NSURL first: a text with a scheme keeps it (as written); one without becomes a file:// address inside the app's bundle | React/Base/RCTConvert.mm:87-88 `URLWithString` / `URL.scheme`, :108-117 `resourcePath`, `fileURLWithPath` |
+ * | iOS canOpenURL: yes for a declared scheme an installed app handles | Libraries/LinkingIOS/RCTLinkingManager.mm:126 `canOpenURL:` (UIKit answers only for LSApplicationQueriesSchemes) |
+ * | iOS canOpenURL, not openable: "no" for an http… scheme or a declared one, otherwise it rejects "Unable to open URL: … Add … to LSApplicationQueriesSchemes" | RCTLinkingManager.mm:130-145 |
+ * | iOS openURL opens any scheme an installed app handles, declared or not; none: rejects "Unable to open URL: …" | RCTLinkingManager.mm:93-109 |
+ * | An empty text is refused before either platform is asked | Libraries/Linking/Linking.js:122 `invariant(url, 'Invalid URL: cannot be empty')` |
+ * | Android share: EXTRA_TEXT from `message`, EXTRA_SUBJECT from `title`, answers `sharedAction` | ReactAndroid/.../share/ShareModule.kt:39-54 |
+ * | iOS share: the message and the subject go to the activity sheet; success calls back (completed, activity type) | React/CoreModules/RCTActionSheetManager.mm:258-292 |
+ * | The back button with no listener left in the app goes to the system | ReactAndroid/.../core/DeviceEventManagerModule.kt:55 `invokeDefaultBackPressHandler` |
+ * | The window's insets and frame at launch | react-native-safe-area-context: RNCSafeAreaContext `getConstants().initialWindowMetrics` |
  */
 import { registerNativeModules } from './turboModules';
 
-const declaredSchemes: readonly string[] = require('../../../plugins/linkSchemes');
+const declaredSchemes: readonly string[] = (
+  require('../../../plugins/linkSchemes') as Record<'android' | 'ios', string[]>
+)[Platform.OS === 'ios' ? 'ios' : 'android'];
+
+/** The schemes the apps of a fresh phone handle, as they register them (lower case). */
+const SYSTEM_APPS: Record<'android' | 'ios', readonly string[]> = {
+  // Chrome, Gmail, the dialer, Messages, Maps and the Play Store.
+  android: ['http', 'https', 'mailto', 'tel', 'sms', 'smsto', 'geo', 'market'],
+  // Safari, Mail, Phone, Messages and Apple Maps.
+  ios: ['http', 'https', 'mailto', 'tel', 'sms', 'maps'],
+};
+const systemApps = () => [...SYSTEM_APPS[Platform.OS === 'ios' ? 'ios' : 'android']];
 
 export const linkingNative = {
-  /** Schemes some application on the phone handles. */
-  installed: ['http', 'https', 'mailto', 'tel', 'sms', 'smsto', 'geo'] as string[],
+  /** Schemes some application on the phone handles; tests add the apps a user installed. */
+  installed: systemApps(),
   asked: [] as string[],
   opened: [] as string[],
   reset() {
-    linkingNative.installed = ['http', 'https', 'mailto', 'tel', 'sms', 'smsto', 'geo'];
+    linkingNative.installed = systemApps();
     linkingNative.asked = [];
     linkingNative.opened = [];
   },
@@ -35,22 +54,25 @@ export const shareNative = {
   },
 };
 
-const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+// android.net.Uri.parse: the scheme ends at the first ":" unless a "/", "?" or "#" comes first.
+const androidScheme = (url: string) => /^([^:/?#]+):/.exec(url)?.[1];
 
-function handled(url: string) {
-  const scheme = schemeOf(url);
-  return scheme !== undefined && declaredSchemes.includes(scheme) && linkingNative.installed.includes(scheme);
-}
-
-const intentAndroid = {
+const androidIntent = {
   async canOpenURL(url: string) {
-    if (!url) throw new Error(`Invalid URL: ${url}`);
     linkingNative.asked.push(url);
-    return handled(url);
+    const scheme = androidScheme(url);
+    return (
+      scheme !== undefined && declaredSchemes.includes(scheme) && linkingNative.installed.includes(scheme)
+    );
   },
   async openURL(url: string) {
-    if (!url) throw new Error(`Invalid URL: ${url}`);
-    if (!handled(url)) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
+    const scheme = androidScheme(url)?.toLowerCase();
+    if (scheme === undefined || !linkingNative.installed.includes(scheme)) {
+      const normalized = scheme === undefined ? url : scheme + url.slice(scheme.length);
+      throw new Error(
+        `Could not open URL '${url}': No Activity found to handle Intent { act=android.intent.action.VIEW dat=${normalized} flg=0x10000000 }`,
+      );
+    }
     linkingNative.opened.push(url);
     return true;
   },
@@ -58,13 +80,39 @@ const intentAndroid = {
   openSettings: async () => undefined,
 };
 
-const linkingManager = {
-  ...intentAndroid,
-  async openURL(url: string) {
-    if (!handled(url)) throw new Error(`Unable to open URL: ${url}`);
-    linkingNative.opened.push(url);
+const RFC_SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+const BUNDLE = '/private/var/containers/Bundle/Application/0B1D5C3E/Brevlo.app';
+
+/** What RCTConvert makes of the text: its NSURL's text and scheme (as written). */
+function iosUrl(text: string): { url: string; scheme: string } {
+  const scheme = RFC_SCHEME.exec(text)?.[1];
+  // NSURL (iOS 17 and later) percent-encodes what a URL may not hold, and keeps the scheme.
+  if (scheme) return { url: encodeURI(text), scheme };
+  // No scheme: taken as a file name inside the app's bundle.
+  return { url: `file://${BUNDLE}/${encodeURIComponent(text)}`, scheme: 'file' };
+}
+
+const iosHandles = (scheme: string) => linkingNative.installed.includes(scheme.toLowerCase());
+const iosDeclared = (scheme: string) => declaredSchemes.includes(scheme.toLowerCase());
+
+const iosLinkingManager = {
+  async canOpenURL(text: string) {
+    linkingNative.asked.push(text);
+    const { url, scheme } = iosUrl(text);
+    if (iosDeclared(scheme) && iosHandles(scheme)) return true;
+    if (scheme.toLowerCase().startsWith('http') || iosDeclared(scheme)) return false;
+    throw new Error(
+      `Unable to open URL: ${url}. Add ${scheme} to LSApplicationQueriesSchemes in your Info.plist.`,
+    );
+  },
+  async openURL(text: string) {
+    const { url, scheme } = iosUrl(text);
+    if (!iosHandles(scheme)) throw new Error(`Unable to open URL: ${url}`);
+    linkingNative.opened.push(text);
     return true;
   },
+  getInitialURL: async () => null,
+  openSettings: async () => undefined,
   addListener() {},
   removeListeners() {},
 };
@@ -108,8 +156,8 @@ export const safeAreaNative = {
 export function installReactNativeNative() {
   const modules: Record<string, unknown> =
     Platform.OS === 'android'
-      ? { IntentAndroid: intentAndroid, ShareModule: shareModule, DeviceEventManager: deviceEventManager }
-      : { LinkingManager: linkingManager, ActionSheetManager: actionSheetManager };
+      ? { IntentAndroid: androidIntent, ShareModule: shareModule, DeviceEventManager: deviceEventManager }
+      : { LinkingManager: iosLinkingManager, ActionSheetManager: actionSheetManager };
   modules.RNCSafeAreaContext = { getConstants: () => ({ initialWindowMetrics: safeAreaNative.initial }) };
   registerNativeModules(modules);
   // React Native's Jest setup swaps Linking for a stub; the device tests run the real one.
