@@ -25,6 +25,8 @@ import { SplashScreen } from './views/screen/SplashScreen';
 import { screenFaces } from './views/style/fonts';
 import { COLUMN_MAX_WIDTH } from './views/style/screenSize';
 import { Icon } from './views/widget/Icon';
+import { OtherTabNotice } from './views/widget/OtherTabNotice';
+import { ScannerChrome } from './views/widget/ScannerChrome';
 
 // The first screen must be up within two seconds even when a platform service never answers;
 // the waits below are bounded so that their sum stays under that.
@@ -86,7 +88,8 @@ export function MyApp({
                 <MessengerHost />
               </BehindModals>
               <DialogHost />
-              <ScannerHost />
+              <OtherTabNotice />
+              <ScannerHost Chrome={ScannerChrome} />
               <AdHost />
             </View>
           </PaperProvider>
