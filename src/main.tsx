@@ -1,4 +1,9 @@
-import { NavigationContainer, DefaultTheme as NavigationLightTheme } from '@react-navigation/native';
+import {
+  type InitialState,
+  NavigationContainer,
+  DefaultTheme as NavigationLightTheme,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, useEffect } from 'react';
@@ -10,7 +15,6 @@ import { DialogHost } from './platform/dialogs';
 import { errorReporter } from './platform/errors';
 import { fontLoader } from './platform/fonts';
 import { launchScreen } from './platform/launchScreen';
-import { MessengerHost } from './platform/messenger';
 import { BehindModals } from './platform/modalLayer';
 import { orientation } from './platform/orientation';
 import { ScannerHost } from './platform/scanner';
@@ -24,6 +28,8 @@ import { HomePage } from './views/screen/HomePage';
 import { SplashScreen } from './views/screen/SplashScreen';
 import { screenFaces } from './views/style/fonts';
 import { COLUMN_MAX_WIDTH } from './views/style/screenSize';
+import { MessengerAboveStrip } from './views/widget/BottomStrip';
+import { CrashBoundary } from './views/widget/CrashBoundary';
 import { Icon } from './views/widget/Icon';
 import { OtherTabNotice } from './views/widget/OtherTabNotice';
 import { ScannerChrome } from './views/widget/ScannerChrome';
@@ -46,7 +52,8 @@ const navigationTheme = {
 
 /**
  * The root: Material 3 light theme, the app-wide message and dialog hosts, and the route table.
- * The app always starts at the splash screen; tests may start at another screen.
+ * The app always starts at the splash screen; tests may start at another screen. A crash shows
+ * the error screen, from which the app is drawn afresh at the home screen.
  */
 export function MyApp({
   initialRouteName = 'SplashScreen',
@@ -62,40 +69,69 @@ export function MyApp({
             with the dialogs and messages inside it. */}
         <View style={styles.column} testID="app-column">
           <PaperProvider theme={MD3LightTheme} settings={{ icon: (props) => <Icon {...props} /> }}>
-            <View style={styles.fill}>
-              {/* Dark icons over the app's white screens; the scanner sets its own. */}
-              <StatusBar barStyle="dark-content" />
-              <BehindModals>
-                <NavigationContainer
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: pageTitle }}
-                  linking={Platform.OS === 'web' ? webLinking : undefined}
-                >
-                  <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-                    <Stack.Screen
-                      name="SplashScreen"
-                      component={SplashScreen}
-                      options={{ title: 'Brevlo' }}
-                    />
-                    <Stack.Screen name="/" component={HomePage} options={{ title: 'Brevlo' }} />
-                    <Stack.Screen
-                      name="HistoryPage"
-                      component={HistoryPage}
-                      options={{ title: 'History · Brevlo' }}
-                    />
-                  </Stack.Navigator>
-                </NavigationContainer>
-                <MessengerHost />
-              </BehindModals>
-              <DialogHost />
-              <OtherTabNotice />
-              <ScannerHost Chrome={ScannerChrome} />
-              <AdHost />
-            </View>
+            <CrashBoundary>
+              {(restarts) => (
+                <AppScreens
+                  key={restarts}
+                  initialRouteName={initialRouteName}
+                  initialState={restarts > 0 ? HOME_ONLY : undefined}
+                />
+              )}
+            </CrashBoundary>
           </PaperProvider>
         </View>
       </View>
     </SafeAreaProvider>
+  );
+}
+
+// After the error screen: the home screen alone, whatever address the browser was at.
+const HOME_ONLY: InitialState = { index: 0, routes: [{ name: '/' }] };
+
+/** The navigation stack and the hosts of everything drawn over it. */
+function AppScreens({
+  initialRouteName,
+  initialState,
+}: {
+  initialRouteName?: keyof RootStackParamList;
+  initialState?: InitialState;
+}) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // The app-open ad's chance ends a little after the home screen has first appeared.
+  const noteScreen = () => {
+    if (navigation.getCurrentRoute()?.name === '/') GoogleAdsHelper.googleAdsHelper.homeScreenShown();
+  };
+  return (
+    <View style={styles.fill}>
+      {/* Dark icons over the app's white screens; the scanner sets its own. */}
+      <StatusBar barStyle="dark-content" />
+      <BehindModals>
+        <NavigationContainer
+          ref={navigation}
+          theme={navigationTheme}
+          documentTitle={{ formatter: pageTitle }}
+          linking={Platform.OS === 'web' ? webLinking : undefined}
+          initialState={initialState}
+          onReady={noteScreen}
+          onStateChange={noteScreen}
+        >
+          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="SplashScreen" component={SplashScreen} options={{ title: 'Brevlo' }} />
+            <Stack.Screen name="/" component={HomePage} options={{ title: 'Brevlo' }} />
+            <Stack.Screen
+              name="HistoryPage"
+              component={HistoryPage}
+              options={{ title: 'History · Brevlo' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessengerAboveStrip />
+      </BehindModals>
+      <DialogHost />
+      <OtherTabNotice />
+      <ScannerHost Chrome={ScannerChrome} />
+      <AdHost />
+    </View>
   );
 }
 
@@ -128,9 +164,14 @@ function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
-/** Starts the ad SDK and requests the app-open ad; any failure skips the rest and stays silent. */
+/**
+ * Asks for consent to ads where it is needed, starts the ad SDK and requests the app-open ad; a
+ * failure of the SDK's start skips the rest and stays silent.
+ */
 async function startAds(): Promise<void> {
   try {
+    // Before the SDK starts, so that no ad is requested before the user has chosen; it never fails.
+    await GoogleAdsHelper.googleAdsHelper.gatherConsent();
     await adsSdk.start();
     GoogleAdsHelper.googleAdsHelper.loadAppOpenAd();
   } catch {

@@ -1,7 +1,7 @@
 /** What expo-camera reports for one code, on a device. */
 export interface DeviceBarcode {
-  readonly data: string;
-  readonly raw?: string;
+  readonly data?: string | null;
+  readonly raw?: string | null;
 }
 
 /**
@@ -10,5 +10,6 @@ export interface DeviceBarcode {
  * the text itself is in `raw`; iOS reports only `data`, which is the text.
  */
 export function codeText(code: DeviceBarcode): string {
-  return code.raw ?? code.data;
+  // iOS leaves `data` out for a code that holds no text; that is no text read.
+  return code.raw ?? code.data ?? '';
 }

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ScannerHost, scanner } from '../../src/platform/scanner';
 import { PERMISSION_NOT_GRANTED } from '../../src/platform/scanner/types';
 import { ScannerChrome } from '../../src/views/widget/ScannerChrome';
 import { cameraNative, type SeenCode } from './native/expoCamera';
 import { hapticsNative } from './native/expoHaptics';
+
+const ios = Platform.OS === 'ios';
 
 beforeEach(() => {
   cameraNative.reset();
@@ -76,12 +78,22 @@ describe('the camera scanner on a device', () => {
       'MEBKM:TITLE:Brevlo;URL:https\\://example.com;;',
     ],
     ['a code without a display value', { format: 'qr', raw: 'only raw', displayValue: null }, 'only raw'],
-    ['a contact card', { format: 'qr', raw: 'MECARD:N:Doe,Jo;;', contactInfo: true }, 'MECARD:N:Doe,Jo;;'],
+    [
+      'a contact card, whose display value is the name',
+      { format: 'qr', raw: 'MECARD:N:Doe,Jo;;', displayValue: 'Jo Doe', contactInfo: true },
+      'MECARD:N:Doe,Jo;;',
+    ],
     ['a barcode', { format: 'code128', raw: 'ABC-123' }, 'ABC-123'],
     [
       'a text with control characters',
-      { format: 'qr', raw: 'a\u0000b\tc\r\nd', displayValue: 'abcd' },
-      'a\u0000b\tc\r\nd',
+      { format: 'qr', raw: 'a\tb\r\nc\u007f', displayValue: 'abc' },
+      'a\tb\r\nc\u007f',
+    ],
+    [
+      // iOS hands the event's strings to JavaScript as C strings (README, "Known limits").
+      'a text holding U+0000: whole on Android, cut there on iOS',
+      { format: 'qr', raw: 'a\u0000b', displayValue: 'ab' },
+      ios ? 'a' : 'a\u0000b',
     ],
   ])('%s gives the code’s own text', async (_case, code, expected) => {
     const { done } = openScanner();
@@ -89,6 +101,28 @@ describe('the camera scanner on a device', () => {
     act(() => cameraNative.frame(code));
     expect((await done()).text).toBe(expected);
     expect(cameraNative.permissionRequests).toBe(1);
+  });
+
+  test('a code that holds no text: iOS reports no data and the camera goes on; Android reports the text "null"', async () => {
+    const { done } = openScanner();
+    await cameraOnScreen();
+    act(() => cameraNative.frame({ format: 'qr', raw: null }));
+    if (ios) {
+      expect(hapticsNative.felt).toEqual([]);
+      act(() => cameraNative.frame({ format: 'qr', raw: 'next' }));
+    }
+    expect((await done()).text).toBe(ios ? 'next' : 'null');
+  });
+
+  test('a refused camera: Android asks again at the next scan and stops after the second refusal; iOS asks once', async () => {
+    cameraNative.permission = 'denied';
+    for (let scan = 0; scan < 3; scan++) {
+      const { done } = openScanner();
+      expect((await done()).error).toMatchObject({ code: PERMISSION_NOT_GRANTED });
+      screen.unmount();
+    }
+    expect(cameraNative.permissionRequests).toBe(3);
+    expect(cameraNative.prompts).toBe(ios ? 1 : 2);
   });
 
   test('the first code read is the result, confirmed by one short vibration, and the camera goes away', async () => {

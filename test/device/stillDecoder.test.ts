@@ -26,6 +26,37 @@ describe('the still-image decoder on a device', () => {
     expect(await stillDecoder.decodeFile('file:///empty.jpg')).toBeNull();
   });
 
+  test('a code that holds no text gives nothing; the next code with a text is the result', async () => {
+    cameraNative.pictures.set('file:///bytes.jpg', [{ format: 'qr', raw: null, displayValue: null }]);
+    expect(await stillDecoder.decodeFile('file:///bytes.jpg')).toBeNull();
+    cameraNative.pictures.set('file:///two.jpg', [
+      { format: 'qr', raw: null, displayValue: null },
+      { format: 'qr', raw: 'second' },
+    ]);
+    expect(await stillDecoder.decodeFile('file:///two.jpg')).toBe('second');
+  });
+
+  test('a contact card: its own text, not the name Android shows for it', async () => {
+    cameraNative.pictures.set('file:///card.jpg', [
+      { format: 'qr', raw: 'BEGIN:VCARD\nFN:Jo Doe\nEND:VCARD', displayValue: 'Jo Doe', contactInfo: true },
+    ]);
+    expect(await stillDecoder.decodeFile('file:///card.jpg')).toBe('BEGIN:VCARD\nFN:Jo Doe\nEND:VCARD');
+  });
+
+  test('a text holding U+0000 comes whole from a picture on both platforms', async () => {
+    cameraNative.pictures.set('file:///nul.jpg', [{ format: 'qr', raw: 'a\u0000b' }]);
+    expect(await stillDecoder.decodeFile('file:///nul.jpg')).toBe('a\u0000b');
+  });
+
+  (android ? test : test.skip)(
+    'ML Kit failing on the picture gives nothing, as a picture without a code',
+    async () => {
+      cameraNative.mlKitFails = true;
+      cameraNative.pictures.set('file:///photo.jpg', [{ format: 'qr', raw: 'x' }]);
+      expect(await stillDecoder.decodeFile('file:///photo.jpg')).toBeNull();
+    },
+  );
+
   test('the first code with a text is the result', async () => {
     cameraNative.pictures.set('file:///two.jpg', [
       { format: 'qr', raw: '' },

@@ -1,5 +1,11 @@
 import { type BannerObject, createBannerObject } from '../../src/platform/ads/bannerState';
-import type { AdsSdk, BannerAd, FullScreenAd, FullScreenLoad } from '../../src/platform/ads/types';
+import type {
+  AdsSdk,
+  BannerAd,
+  ConsentState,
+  FullScreenAd,
+  FullScreenLoad,
+} from '../../src/platform/ads/types';
 
 export type Outcome = 'answer' | 'fail' | 'hang';
 
@@ -27,6 +33,11 @@ export const adsControl = {
   started: [] as PendingLoad['kind'][],
   /** When set, every load fails at once, as on a device without a network. */
   offline: false,
+  /** How Google answers whether consent is needed, and whether it is. */
+  consentInfo: 'answer' as Outcome,
+  consentRequired: false,
+  /** The consent steps and the SDK's start, in the order they were asked for. */
+  steps: [] as string[],
 };
 
 export function resetAds() {
@@ -39,6 +50,9 @@ export function resetAds() {
     made: 0,
     started: [],
     offline: false,
+    consentInfo: 'answer',
+    consentRequired: false,
+    steps: [],
   });
 }
 
@@ -78,9 +92,29 @@ function startLoad(kind: PendingLoad['kind'], adUnitId: string, events: FullScre
   if (adsControl.offline) load.fail();
 }
 
+const consentState = (formRequired: boolean): ConsentState => ({
+  formRequired,
+  privacyOptionsRequired: adsControl.consentRequired,
+});
+
 export const adsSdk = {
+  requestConsentInfo() {
+    adsControl.steps.push('consent info');
+    if (adsControl.consentInfo === 'fail') return Promise.reject(new Error('Error making request.'));
+    if (adsControl.consentInfo === 'hang') return new Promise<ConsentState>(() => {});
+    return Promise.resolve(consentState(adsControl.consentRequired));
+  },
+  async showConsentFormIfRequired() {
+    adsControl.steps.push('consent form');
+    return consentState(false);
+  },
+  async showPrivacyOptions() {
+    adsControl.steps.push('privacy options');
+    return consentState(false);
+  },
   start() {
     adsControl.starts += 1;
+    adsControl.steps.push('start');
     if (adsControl.start === 'fail') return Promise.reject(new Error('the ad SDK is offline'));
     if (adsControl.start === 'hang') return new Promise<void>(() => {});
     return Promise.resolve();

@@ -1,13 +1,17 @@
 import { useSyncExternalStore } from 'react';
 import mobileAds, {
   AdEventType,
+  AdsConsent,
+  type AdsConsentInfo,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  AdsConsentStatus,
   AppOpenAd,
   BannerAdSize,
   InterstitialAd,
   BannerAd as SdkBannerView,
 } from 'react-native-google-mobile-ads';
 import { type BannerObject, createBannerObject } from './bannerState';
-import type { AdsFacility, AdsSdk, BannerAd, FullScreenLoad } from './types';
+import type { AdsFacility, AdsSdk, BannerAd, ConsentState, FullScreenLoad } from './types';
 
 type FullScreen =
   ReturnType<typeof InterstitialAd.createForAdRequest> | ReturnType<typeof AppOpenAd.createForAdRequest>;
@@ -36,7 +40,18 @@ function loadFullScreen(ad: FullScreen, events: FullScreenLoad) {
   ad.load();
 }
 
+const consentState = (info: AdsConsentInfo): ConsentState => ({
+  formRequired: info.status === AdsConsentStatus.REQUIRED,
+  privacyOptionsRequired:
+    info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+});
+
 export const adsSdk = {
+  // Google's User Messaging Platform: the consent form where the law asks for consent, and on iOS
+  // the system's tracking question when the AdMob account has its explainer message set up.
+  requestConsentInfo: async () => consentState(await AdsConsent.requestInfoUpdate()),
+  showConsentFormIfRequired: async () => consentState(await AdsConsent.loadAndShowConsentFormIfRequired()),
+  showPrivacyOptions: async () => consentState(await AdsConsent.showPrivacyOptionsForm()),
   async start() {
     // The adapter statuses it reports are of no use to the app.
     await mobileAds().initialize();

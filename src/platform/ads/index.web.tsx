@@ -5,16 +5,18 @@ import { createStore, useStore } from '../../util/store';
 import { backKey } from '../backKey';
 import { ModalLayer } from '../modalLayer';
 import { createBannerObject } from './bannerState';
-import type { AdsFacility, AdsSdk, BannerAd, FullScreenLoad } from './types';
+import type { AdsFacility, AdsSdk, BannerAd, ConsentState, FullScreenLoad } from './types';
 
 // Google's SDK does not exist in a browser. The web build serves its own clearly labelled test
 // ads instead, so every placement can be seen and tested; `?ads=off` in the address makes every
-// load fail, as on a device without a network, and so does the browser being offline.
-const LOAD_DELAY_MS = 150;
+// load fail, as on a device without a network, and so does the browser being offline;
+// `?ads=slow` makes every load take 10 seconds, as on a slow network.
+// Read at start: once the app moves between its screens the address no longer carries it.
+const mode = new URLSearchParams(globalThis.location?.search ?? '').get('ads');
+const LOAD_DELAY_MS = mode === 'slow' ? 10_000 : 150;
 // Without a network an ad cannot load; the test ads fail the same way.
 const noNetwork = () => globalThis.navigator?.onLine === false;
-// Read at start: once the app moves between its screens the address no longer carries it.
-const switchedOff = new URLSearchParams(globalThis.location?.search ?? '').get('ads') === 'off';
+const switchedOff = mode === 'off';
 const adsOff = () => switchedOff || noNetwork();
 const offline = () =>
   new Error(noNetwork() ? 'No network: the ad could not load.' : 'Test ads are switched off (?ads=off).');
@@ -37,7 +39,13 @@ function loadFullScreen(kind: Showing['kind'], events: FullScreenLoad) {
   }, LOAD_DELAY_MS);
 }
 
+// The labelled test ads collect nothing about the user, so there is no consent to ask for.
+const NO_CONSENT_NEEDED: ConsentState = { formRequired: false, privacyOptionsRequired: false };
+
 export const adsSdk = {
+  requestConsentInfo: async () => NO_CONSENT_NEEDED,
+  showConsentFormIfRequired: async () => NO_CONSENT_NEEDED,
+  showPrivacyOptions: async () => NO_CONSENT_NEEDED,
   async start() {},
   createBanner: (adUnitId, listener) =>
     createBannerObject(adUnitId, listener, (banner) => {

@@ -31,8 +31,22 @@ export interface FullScreenLoad {
   onFailedToLoad(error: Error): void;
 }
 
+/** What Google's consent tools (UMP) say about this user. */
+export interface ConsentState {
+  /** The consent form is to be shown before the SDK starts (the EEA, the UK, iOS's tracking question…). */
+  readonly formRequired: boolean;
+  /** The user must be offered a way back to the form: the "Privacy options" entry. */
+  readonly privacyOptionsRequired: boolean;
+}
+
 /** The mobile ads SDK, as the app's ad helper uses it. */
 export interface AdsSdk {
+  /** Asks Google whether this user's consent is needed (a network request); rejects when it cannot tell. */
+  requestConsentInfo(): Promise<ConsentState>;
+  /** Shows the consent form when it is required, and settles once the user has made a choice. */
+  showConsentFormIfRequired(): Promise<ConsentState>;
+  /** Reopens the consent choices from the "Privacy options" entry. */
+  showPrivacyOptions(): Promise<ConsentState>;
   /** Starts the SDK; settles when the SDK reports that it has finished starting. */
   start(): Promise<void>;
   createBanner(adUnitId: string, listener: BannerListener): BannerAd;

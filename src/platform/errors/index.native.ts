@@ -8,10 +8,17 @@ type HermesPromiseTracker = {
   }) => void;
 };
 
-export const errorReporter = createReporterCore((report) => {
-  // React Native's default handler turns a fatal error into a red screen in development and a
-  // crash in release; this app logs it and carries on instead.
-  ErrorUtils.setGlobalHandler((error) => report(error));
+export const errorReporter = createReporterCore(({ report, fatal }) => {
+  // React Native calls an error fatal when nothing caught it where it was thrown (a tap's handler,
+  // a timer); its own handler then shows a red screen in development and ends the app in release.
+  // Here a fatal error is reported and the app shows its error screen, from where the user goes
+  // back to the home screen; before that screen can be drawn, React Native's handler takes it.
+  // Other errors are reported and the app carries on.
+  const reactNativeHandler = ErrorUtils.getGlobalHandler();
+  ErrorUtils.setGlobalHandler((error, isFatal) => {
+    if (isFatal) fatal(error, (unhandled) => reactNativeHandler(unhandled, true));
+    else report(error);
+  });
   const hermes = (globalThis as { HermesInternal?: HermesPromiseTracker }).HermesInternal;
   hermes?.enablePromiseRejectionTracker?.({
     allRejections: true,

@@ -13,4 +13,10 @@ export interface ErrorReporter {
   detach(work: Promise<unknown>): void;
   /** Registers a listener for every reported error; returns the unsubscribe call. */
   subscribe(listener: (error: unknown) => void): () => void;
+  /**
+   * Registers the handler of errors the app cannot go on from (on a phone, React Native's fatal
+   * ones): the error screen. Each such error is reported once and then handed to it; with no
+   * handler registered, the platform's own handling takes it. Returns the unregister call.
+   */
+  onFatal(handler: (error: unknown) => void): () => void;
 }

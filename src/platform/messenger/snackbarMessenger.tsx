@@ -29,7 +29,7 @@ export function createSnackbarMessenger(): MessengerFacility {
   };
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per app, at module load
-  function MessengerHost() {
+  function MessengerHost({ clearance }: { readonly clearance: number }) {
     const current = useStore(queue)[0];
     const theme = useTheme();
     // Messages waiting when the app's root goes away have nowhere left to show.
@@ -42,6 +42,8 @@ export function createSnackbarMessenger(): MessengerFacility {
         visible
         duration={current.durationMs ?? DEFAULT_DURATION_MS}
         onDismiss={() => dismiss(id)}
+        // Paper pads the message above the bottom inset; it goes up by the strip's height too.
+        wrapperStyle={{ bottom: clearance }}
         action={
           action && {
             label: action.label,

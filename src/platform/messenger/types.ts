@@ -15,6 +15,10 @@ export interface Messenger {
 
 export interface MessengerFacility {
   messenger: Messenger;
-  /** Draws the current message; mounted once, above the navigation stack, so messages outlive screens. */
-  MessengerHost: ComponentType;
+  /**
+   * Draws the current message; mounted once, above the navigation stack, so messages outlive
+   * screens. `clearance` is the height kept free at the bottom of the screen above the system's
+   * bottom inset (the ad strip): no message covers an ad.
+   */
+  MessengerHost: ComponentType<{ readonly clearance: number }>;
 }

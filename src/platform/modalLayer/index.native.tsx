@@ -54,12 +54,15 @@ function useFocusOnArrival(target: RefObject<unknown>) {
 // A screen reader on a phone moves its focus on by itself when the element it was on goes away.
 function useFocusFallback(_target: RefObject<unknown>, _change: unknown) {}
 
+const isLayerOpen = () => openLayers.get() > 0;
+
 export const facility = {
   ModalLayer,
   BehindModals,
   useFocusOnArrival,
   useFocusFallback,
+  isLayerOpen,
 } satisfies ModalLayerFacility;
-export { BehindModals, ModalLayer, useFocusFallback, useFocusOnArrival };
+export { BehindModals, isLayerOpen, ModalLayer, useFocusFallback, useFocusOnArrival };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

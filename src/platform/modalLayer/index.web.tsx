@@ -122,12 +122,15 @@ function useFocusFallback(target: RefObject<unknown>, change: unknown) {
   }, [target, change]);
 }
 
+const isLayerOpen = () => openLayers.get() > 0;
+
 export const facility = {
   ModalLayer,
   BehindModals,
   useFocusOnArrival,
   useFocusFallback,
+  isLayerOpen,
 } satisfies ModalLayerFacility;
-export { BehindModals, ModalLayer, useFocusFallback, useFocusOnArrival };
+export { BehindModals, isLayerOpen, ModalLayer, useFocusFallback, useFocusOnArrival };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

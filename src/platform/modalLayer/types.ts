@@ -32,4 +32,6 @@ export interface ModalLayerFacility {
    * deleted), the focus goes to `target` instead of falling to the page.
    */
   useFocusFallback(target: RefObject<unknown>, change: unknown): void;
+  /** Whether an overlay (the scanner, a dialog, a full-screen ad) is open now. */
+  isLayerOpen(): boolean;
 }

@@ -33,8 +33,9 @@ export function ScannerHost({ Chrome }: ScannerHostProps) {
     view.run.finish(text);
   };
   const read = (text: string) => {
-    // The camera goes on reporting the code until the scanner has closed.
-    if (view.run.ended) return;
+    // The camera goes on reporting the code until the scanner has closed; a code without text is
+    // passed over.
+    if (view.run.ended || text === '') return;
     haptics.codeRead();
     finish(text);
   };

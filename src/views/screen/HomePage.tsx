@@ -13,6 +13,7 @@ import { brandBlue } from '../style/colors';
 import { fonts } from '../style/fonts';
 import { useScreenSize } from '../style/screenSize';
 import { BottomStrip } from '../widget/BottomStrip';
+import { PrivacyOptionsEntry } from '../widget/PrivacyOptionsEntry';
 import { ShrinkToFitImage } from '../widget/ShrinkToFitImage';
 
 const BACKGROUND_DELAY_MS = 100;
@@ -105,6 +106,7 @@ export function HomePage({ navigation }: ScreenProps<'/'>) {
           <Pressable accessibilityRole="button" onPress={state.openHistory}>
             <Text style={[styles.blue, label]}>View History</Text>
           </Pressable>
+          <PrivacyOptionsEntry H={H} />
           <View style={{ height: 0.04 * H }} />
         </View>
       </View>

@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BannerView } from '../../platform/ads';
 import type { BannerAd } from '../../platform/ads/types';
+import { MessengerHost } from '../../platform/messenger';
+import { useScreenSize } from '../style/screenSize';
 
 /** The standard banner is 320 × 50; AdMob does not allow a banner to be cropped. */
 const BANNER_HEIGHT = 50;
@@ -35,3 +37,9 @@ const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },
   strip: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });
+
+/** The app's messages, kept above the strip: nothing transient may cover the banner. */
+export function MessengerAboveStrip() {
+  const { H } = useScreenSize();
+  return <MessengerHost clearance={stripHeight(H)} />;
+}
