@@ -1,8 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { adsSdk, BannerView } from '../../src/platform/ads';
 import { errorReporter } from '../../src/platform/errors';
-import { GoogleAdsHelper } from '../../src/views/helper/GoogleADHelper';
+import { ScannerHost, scanner } from '../../src/platform/scanner';
+import {
+  APP_OPEN_AFTER_HOME_MS,
+  CONSENT_INFO_WAIT_MS,
+  GoogleAdsHelper,
+} from '../../src/views/helper/GoogleADHelper';
+import { ScannerChrome } from '../../src/views/widget/ScannerChrome';
 import { adsNative, bannerNoFill, type NativeLoad } from './native/googleMobileAds';
 
 // The library's own event hub, which each ad object subscribes to (not exported by its package).
@@ -162,5 +169,142 @@ describe('the app-open ad', () => {
     );
     expect(logged()).toEqual([expect.stringMatching(/^AppOpenAd failed to load: .*network connectivity/)]);
     expect(adsNative.loads.filter((load) => load.kind === 'app_open')).toHaveLength(1);
+  });
+});
+
+describe('showing a full-screen ad, as the SDK does it', () => {
+  test('show settles when the SDK takes the ad; "opened" comes after, and the app asks nothing more of it', async () => {
+    const helper = new GoogleAdsHelper();
+    helper.showInterstitialAd();
+    const load = lastLoad('interstitial');
+    act(() => adsNative.answer(load, 'loaded'));
+    helper.interstitialStep();
+    await settle();
+    expect(adsNative.shows).toHaveLength(1);
+    act(() => adsNative.present(load));
+    act(() => adsNative.close(load));
+    expect(reported).toEqual([]);
+  });
+
+  test('the app has no activity (it went to the background): the refusal is reported, nothing is shown', async () => {
+    const helper = new GoogleAdsHelper();
+    helper.showInterstitialAd();
+    act(() => adsNative.answer(lastLoad('interstitial'), 'loaded'));
+    adsNative.foreground = false;
+    const loadsBefore = adsNative.loads.length;
+    helper.interstitialStep();
+    await settle();
+    expect(adsNative.shows).toEqual([]);
+    expect(reported).toEqual([
+      expect.objectContaining({ message: expect.stringMatching(/current (Activity|View Controller)/) }),
+    ]);
+    // The next load is started, and without an activity it fails at once: three tries, then none.
+    expect(adsNative.loads.length).toBe(loadsBefore + 3);
+  });
+
+  test('an ad that fails to show (it expired): released, and a later step does not try it again', async () => {
+    const helper = new GoogleAdsHelper();
+    helper.showInterstitialAd();
+    const load = lastLoad('interstitial');
+    act(() => adsNative.answer(load, 'loaded'));
+    helper.interstitialStep();
+    await settle();
+    act(() => adsNative.failToShow(load));
+    expect(adsNative.destroyed).toContain(`interstitial:${load.requestId}`);
+    expect(adListeners(load)).toBe(0);
+  });
+});
+
+describe('the app-open ad only while the app starts', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, number, boolean]>([
+    ['loaded before the home screen', -1, true],
+    ['loaded a second after the home screen appeared', 1000, true],
+    ['loaded after the window', APP_OPEN_AFTER_HOME_MS, false],
+  ])('%s: shown %s', async (_case, afterHomeMs, shown) => {
+    const helper = new GoogleAdsHelper();
+    helper.loadAppOpenAd();
+    if (afterHomeMs >= 0) {
+      helper.homeScreenShown();
+      jest.advanceTimersByTime(afterHomeMs);
+    }
+    act(() => adsNative.answer(lastLoad('app_open'), 'loaded'));
+    await settle();
+    expect(adsNative.shows).toHaveLength(shown ? 1 : 0);
+    expect(logged()).toEqual(shown ? [] : ['AppOpenAd kept unused: it loaded after start-up']);
+  });
+
+  test('loaded while the scanner is open: kept unused', async () => {
+    render(
+      <PaperProvider>
+        <ScannerHost Chrome={ScannerChrome} />
+      </PaperProvider>,
+    );
+    const helper = new GoogleAdsHelper();
+    helper.loadAppOpenAd();
+    void scanner.scan();
+    await settle();
+    expect(screen.getByText('Cancel')).toBeOnTheScreen();
+    act(() => adsNative.answer(lastLoad('app_open'), 'loaded'));
+    await settle();
+    expect(adsNative.shows).toEqual([]);
+    expect(logged()).toEqual(['AppOpenAd kept unused: a full-screen layer is open']);
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+  });
+});
+
+describe('consent through Google’s UMP, before the SDK starts', () => {
+  test.each<[string, Partial<typeof adsNative.consent>, string[], boolean, number]>([
+    [
+      'required (the EEA)',
+      { required: true },
+      ['requestInfoUpdate', 'loadAndShowConsentFormIfRequired'],
+      true,
+      1,
+    ],
+    ['not required', { required: false }, ['requestInfoUpdate'], false, 0],
+    ['the request fails', { update: 'fail' }, ['requestInfoUpdate'], false, 0],
+    [
+      'the form fails to load',
+      { required: true, form: 'fail' },
+      ['requestInfoUpdate', 'loadAndShowConsentFormIfRequired'],
+      true,
+      0,
+    ],
+  ])('%s', async (_case, consent, calls, privacyOptions, forms) => {
+    Object.assign(adsNative.consent, consent);
+    const helper = new GoogleAdsHelper();
+    await helper.gatherConsent();
+    expect(adsNative.consent.calls).toEqual(calls);
+    expect(adsNative.consent.formsShown).toBe(forms);
+    expect(helper.privacyOptionsRequired.get()).toBe(privacyOptions);
+    if (consent.update === 'fail') expect(logged()).toEqual(['Consent not gathered: Error making request.']);
+    if (consent.form === 'fail')
+      expect(logged()).toEqual(['Consent not gathered: Failed to load the consent form.']);
+  });
+
+  test('"Privacy options" opens Google’s privacy options form', async () => {
+    Object.assign(adsNative.consent, { required: true });
+    const helper = new GoogleAdsHelper();
+    await helper.gatherConsent();
+    helper.showPrivacyOptions();
+    await settle();
+    expect(adsNative.consent.privacyFormsShown).toBe(1);
+  });
+
+  test('Google never answers: the wait ends and the app goes on without the answer', async () => {
+    jest.useFakeTimers();
+    Object.assign(adsNative.consent, { update: 'hang' });
+    const helper = new GoogleAdsHelper();
+    const gathered = helper.gatherConsent();
+    await act(() => jest.advanceTimersByTimeAsync(CONSENT_INFO_WAIT_MS));
+    await gathered;
+    jest.useRealTimers();
+    expect(logged()).toEqual([
+      `Consent not gathered: The consent request took longer than ${CONSENT_INFO_WAIT_MS} ms`,
+    ]);
   });
 });

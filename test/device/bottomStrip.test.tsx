@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { MyApp } from '../../src/main';
+import { DBHelper } from '../../src/views/helper/DBHelper';
 import type { RootStackParamList } from '../../src/views/routes';
 
 type TreeNode = { type: unknown; props: Record<string, unknown> };
@@ -22,10 +23,23 @@ function phone(H: number, bottom: number) {
 
 const height = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).height;
 
+// The screens run on Jest's clock; moving it on lets their reads and redraws finish.
+const settle = () => act(() => jest.advanceTimersByTimeAsync(200));
+
 async function showScreen(route: keyof RootStackParamList) {
   render(<MyApp initialRouteName={route} />);
-  await act(async () => {});
+  await settle();
 }
+
+let devLog: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  devLog = jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe.each<keyof RootStackParamList>(['/', 'HistoryPage'])('the bottom strip of %s', (route) => {
   test.each([
@@ -55,6 +69,31 @@ describe.each<keyof RootStackParamList>(['/', 'HistoryPage'])('the bottom strip 
       ).height;
       expect(bannerHeight).toBe(50);
       expect(height('bottom-strip')).toBeGreaterThanOrEqual(bannerHeight);
+      expect(devLog).toHaveBeenCalledWith('Ad Loaded');
+    },
+  );
+});
+
+describe('a message over a screen with the strip', () => {
+  test.each([0, 34, 48])(
+    'bottom inset %d: the message sits above the strip, never over the banner',
+    async (bottom) => {
+      await DBHelper.dbHelper.deleteAllQRCodes();
+      await DBHelper.dbHelper.insertQRCode('a stored text');
+      await showScreen('HistoryPage');
+      phone(844, bottom);
+      fireEvent.press((await screen.findAllByLabelText('Copy'))[0]!);
+      const message = await screen.findByText('Link Copied Successfully');
+      // Paper's message wrapper: placed from the screen's bottom edge, padded above the inset.
+      let wrapper = message.parent;
+      while (wrapper && StyleSheet.flatten(wrapper.props.style)?.position !== 'absolute')
+        wrapper = wrapper.parent;
+      const style = StyleSheet.flatten(wrapper?.props.style);
+      const strip = height('bottom-strip');
+      expect(style.bottom).toBeCloseTo(strip);
+      expect(style.paddingBottom).toBe(bottom);
+      // Its lowest edge is where the strip's top edge is: strip and inset below it.
+      expect(style.bottom + style.paddingBottom).toBeCloseTo(strip + height('bottom-inset'));
     },
   );
 });

@@ -11,6 +11,10 @@ import { installSqliteNative } from './native/expoSqlite';
 import { installGoogleMobileAdsNative } from './native/googleMobileAds';
 import { installReactNativeNative } from './native/reactNative';
 
+// React Native's own ErrorUtils, which a phone's bundle installs before the app's code runs (the
+// app hooks its fatal-error handler there).
+require('@react-native/js-polyfills/error-guard');
+
 // A user's phone runs a release build: no development tools (expo-sqlite's, for one, would look for
 // a development server).
 Object.assign(globalThis, { __DEV__: false });

@@ -40,10 +40,13 @@ export const linkingNative = {
   installed: systemApps(),
   asked: [] as string[],
   opened: [] as string[],
+  /** Runs once the system has answered a question (an app uninstalled in between, say). */
+  afterAsking: undefined as (() => void) | undefined,
   reset() {
     linkingNative.installed = systemApps();
     linkingNative.asked = [];
     linkingNative.opened = [];
+    linkingNative.afterAsking = undefined;
   },
 };
 
@@ -61,9 +64,10 @@ const androidIntent = {
   async canOpenURL(url: string) {
     linkingNative.asked.push(url);
     const scheme = androidScheme(url);
-    return (
-      scheme !== undefined && declaredSchemes.includes(scheme) && linkingNative.installed.includes(scheme)
-    );
+    const answer =
+      scheme !== undefined && declaredSchemes.includes(scheme) && linkingNative.installed.includes(scheme);
+    linkingNative.afterAsking?.();
+    return answer;
   },
   async openURL(url: string) {
     const scheme = androidScheme(url)?.toLowerCase();
@@ -99,7 +103,9 @@ const iosLinkingManager = {
   async canOpenURL(text: string) {
     linkingNative.asked.push(text);
     const { url, scheme } = iosUrl(text);
-    if (iosDeclared(scheme) && iosHandles(scheme)) return true;
+    const handled = iosHandles(scheme);
+    linkingNative.afterAsking?.();
+    if (iosDeclared(scheme) && handled) return true;
     if (scheme.toLowerCase().startsWith('http') || iosDeclared(scheme)) return false;
     throw new Error(
       `Unable to open URL: ${url}. Add ${scheme} to LSApplicationQueriesSchemes in your Info.plist.`,
