@@ -22,9 +22,12 @@ describe('the portrait lock on a device', () => {
     },
   );
 
-  test('a system that refuses every lock: the refusal comes back, the screen is as it was', async () => {
-    orientationNative.refuseAll = true;
-    await expect(orientation.lockPortrait()).rejects.toThrow('does not support the requested orientation');
-    expect(orientationNative.allowed).toBeNull();
-  });
+  (Platform.OS === 'android' ? test : test.skip)(
+    'an app without an activity: the refusal comes back, the screen is as it was',
+    async () => {
+      orientationNative.noActivity = true;
+      await expect(orientation.lockPortrait()).rejects.toThrow('The current activity is no longer available');
+      expect(orientationNative.allowed).toBeNull();
+    },
+  );
 });

@@ -7,12 +7,17 @@ import { codedError, provideNativeModule } from './expoModules';
 
 /**
  * expo-sqlite's native module "ExpoSQLite" with its NativeDatabase and NativeStatement classes,
- * after android/src/main/java/expo/modules/sqlite/SQLiteModule.kt (and the JNI binding in
- * android/src/main/cpp/NativeStatementBinding.cpp) and ios/SQLiteModule.swift, running real SQL
- * in better-sqlite3. Both bind and read text by its byte length: Android's JNI binding always
- * did; the iOS module as shipped binds with length -1 and reads with `String(cString:)`, which end
- * a text at its first U+0000, and the app's patch of it (patches/expo-sqlite+*.patch) binds and
- * reads by length as Android does.
+ * shaped after the sources its package ships (node_modules/expo-sqlite; Android's under
+ * android/src/main/), running real SQL in better-sqlite3:
+ *
+ * | Behaviour of the fake | Native line it follows |
+ * |---|---|
+ * | The databases directory: files/SQLite on Android, Documents/SQLite on iOS | java/…/SQLiteModule.kt:35, ios/SQLiteModule.swift:24 `defaultDatabaseDirectory` |
+ * | Opening a path already open hands back the same connection (unless a new one is asked for) | java/…/SQLiteModule.kt:107-115 `findCachedDatabase` |
+ * | Text is bound and read by its byte length, U+0000 included: Android's JNI binding always did; iOS as patched by the app (patches/expo-sqlite+*.patch), which as shipped ended a text at its first U+0000 | cpp/NativeStatementBinding.cpp:97-104, :146-147; ios/SQLiteModule.swift:648-654, :682 |
+ * | Whole JavaScript numbers are bound as 64-bit integers, integers read back as numbers | cpp/NativeStatementBinding.cpp:77-81, :139 |
+ * | An SQLite failure rejects with ERR_INTERNAL_SQLITE_ERROR and "Error code N: " followed by SQLite's own words | java/…/SQLExceptions.kt:21-22, ios/Exceptions.swift:77-84, ios/SQLiteModule.swift:512-515 |
+ * | A closed connection refuses with "Access to closed resource" | java/…/SQLExceptions.kt:32-33, :574-585 of SQLiteModule.kt; ios/Exceptions.swift:71-74 |
  */
 export const sqliteNative = {
   root: tempDir(),
@@ -24,9 +29,29 @@ export const sqliteNative = {
 const defaultDatabaseDirectory = () =>
   join(sqliteNative.root, Platform.OS === 'android' ? 'files/SQLite' : 'Documents/SQLite');
 
+// SQLite's primary result codes, by the names better-sqlite3 gives them.
+const RESULT_CODES: Record<string, number> = {
+  SQLITE_ERROR: 1,
+  SQLITE_BUSY: 5,
+  SQLITE_READONLY: 8,
+  SQLITE_IOERR: 10,
+  SQLITE_CORRUPT: 11,
+  SQLITE_FULL: 13,
+  SQLITE_CANTOPEN: 14,
+  SQLITE_CONSTRAINT: 19,
+  SQLITE_MISMATCH: 20,
+  SQLITE_RANGE: 25,
+  SQLITE_NOTADB: 26,
+};
+
 function sqliteError(error: unknown): Error {
   const message = error instanceof Error ? error.message : String(error);
-  return codedError('ERR_SQLITE', `Calling the 'sqlite3' API failed: ${message}`);
+  const name = String((error as { code?: unknown } | null)?.code ?? 'SQLITE_ERROR');
+  const primary = Object.keys(RESULT_CODES).find((code) => name === code || name.startsWith(`${code}_`));
+  return codedError(
+    'ERR_INTERNAL_SQLITE_ERROR',
+    `Error code ${RESULT_CODES[primary ?? 'SQLITE_ERROR']}: ${message}`,
+  );
 }
 
 type Value = string | number | bigint | null | Uint8Array;
