@@ -1,14 +1,43 @@
-// Hands the AdMob app ids to react-native-google-mobile-ads' own config plugin. A publisher sets
-// BREVLO_ADMOB_ANDROID_APP_ID / BREVLO_ADMOB_IOS_APP_ID at build time; without them the build uses
-// Google's public sample app ids, which only ever serve test ads.
+// Hands the AdMob settings to react-native-google-mobile-ads' own config plugin: the app ids (from
+// plugins/publisherAdIds.js), the iOS tracking question's text, and Google's SKAdNetwork list.
+// The app ids are looked up as each platform's project is generated, so a store build without a
+// publisher's ids stops there, for that platform only.
+const { withAndroidManifest, withInfoPlist } = require('@expo/config-plugins');
 const withGoogleMobileAds = require('react-native-google-mobile-ads/app.plugin').default;
+const { admobAppId } = require('./publisherAdIds');
+const skAdNetworkItems = require('./skAdNetworks');
 
-const SAMPLE_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
-const SAMPLE_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+// Shown by iOS when Google's consent flow asks whether ads may use the device's advertising id.
+const TRACKING_QUESTION =
+  'Brevlo is free because of ads. Allowing this lets the ads you see be chosen by your interests.';
+
+// The ads plugin writes the app ids it is given; these placeholders are replaced by each
+// platform's own id when its project is generated.
+const PLACEHOLDER = 'brevlo-admob-app-id';
+
+function withPlatformAppIds(config) {
+  config = withAndroidManifest(config, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    for (const entry of application?.['meta-data'] ?? []) {
+      if (entry.$['android:value'] === PLACEHOLDER) entry.$['android:value'] = admobAppId('android');
+    }
+    return mod;
+  });
+  return withInfoPlist(config, (mod) => {
+    if (mod.modResults.GADApplicationIdentifier === PLACEHOLDER) {
+      mod.modResults.GADApplicationIdentifier = admobAppId('ios');
+    }
+    return mod;
+  });
+}
 
 module.exports = function withAdMobAppIds(config) {
+  // Mods registered first run last: the placeholders are there by the time these fill them in.
+  config = withPlatformAppIds(config);
   return withGoogleMobileAds(config, {
-    androidAppId: process.env.BREVLO_ADMOB_ANDROID_APP_ID || SAMPLE_ANDROID_APP_ID,
-    iosAppId: process.env.BREVLO_ADMOB_IOS_APP_ID || SAMPLE_IOS_APP_ID,
+    androidAppId: PLACEHOLDER,
+    iosAppId: PLACEHOLDER,
+    userTrackingUsageDescription: TRACKING_QUESTION,
+    skAdNetworkItems,
   });
 };

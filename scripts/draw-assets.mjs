@@ -46,6 +46,24 @@ const background = `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height=
   <circle cx="980" cy="1500" r="140" fill="#F3F7FD"/>
 </svg>`;
 
+// The phone's launcher icons, drawn at the sizes the stores and systems use them at.
+// iOS: 1024 × 1024 and opaque (the App Store refuses an icon with transparency); iOS rounds the
+// corners itself, so the drawing fills the square.
+const iosIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024">
+  <rect width="1024" height="1024" fill="#EAF1FB"/>
+  ${qrGlyph(272, 272, 4.8)}
+  <rect x="192" y="500" width="640" height="24" rx="12" fill="#E5533D"/>
+</svg>`;
+// Android's adaptive icon: a 108 dp square whose launcher mask shows at least the middle circle
+// 66 dp across (626 of these 1024 pixels, radius 313). Everything drawn stays inside that circle;
+// the background colour comes from app.json.
+const adaptiveGlyph = (colour, accent) => `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024">
+  ${qrGlyph(312, 312, 4).replaceAll(blue, colour)}
+  <rect x="272" y="502" width="480" height="20" rx="10" fill="${accent}"/>
+</svg>`;
+// Android 13's themed icons draw only the shape of this one, in the user's colours.
+const adaptiveMonochrome = adaptiveGlyph('#000000', '#000000');
+
 // The installed web app's icons: the app icon as is, and a maskable one whose drawing keeps to the
 // middle 80 % (the part every launcher's mask leaves), on a background that fills the whole square.
 const maskableIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512">
@@ -74,5 +92,14 @@ await sharp(Buffer.from(touchIcon))
   .flatten({ background: '#FFFFFF' })
   .png()
   .toFile('public/icons/apple-touch-icon.png');
+await sharp(Buffer.from(iosIcon))
+  .flatten({ background: '#EAF1FB' })
+  .removeAlpha()
+  .png()
+  .toFile('asset/images/icon.png');
+await sharp(Buffer.from(adaptiveGlyph(blue, '#E5533D')))
+  .png()
+  .toFile('asset/images/adaptive-icon.png');
+await sharp(Buffer.from(adaptiveMonochrome)).png().toFile('asset/images/adaptive-icon-monochrome.png');
 await sharp(Buffer.from(scanVector)).png().toFile('asset/images/ScanVector.png');
 await sharp(Buffer.from(background)).jpeg({ quality: 80 }).toFile('asset/images/BGDesign.jpg');

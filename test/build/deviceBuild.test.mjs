@@ -1,10 +1,11 @@
 // The device build, checked without a phone: both native projects are generated from app.json
-// and the config plugins (expo prebuild) and their manifests read, and both device bundles are
-// built (expo export), which fails on a web-only import in device code.
+// and the config plugins (expo prebuild) as a store build generates them, their manifests and
+// Gradle file read, and both device bundles are built (expo export), which fails on a web-only
+// import in device code.
 // Run with `node --test test/build` (part of npm test).
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +15,8 @@ import { promisify } from 'node:util';
 const require = createRequire(import.meta.url);
 const plist = require('@expo/plist').default;
 const { AndroidConfig } = require('expo/config-plugins');
+const sharp = require('sharp');
+const linkSchemes = require('../../plugins/linkSchemes.js');
 
 const run = promisify(execFile);
 const root = resolve(import.meta.dirname, '..', '..');
@@ -27,19 +30,31 @@ const env = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   CI: '1',
+  // A store build, as eas.json's production profile makes it, with a publisher's ids.
+  BREVLO_STORE_BUILD: '1',
+  BREVLO_BUILD_NUMBER: '42',
   BREVLO_ADMOB_ANDROID_APP_ID: ANDROID_APP_ID,
   BREVLO_ADMOB_IOS_APP_ID: IOS_APP_ID,
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'ca-app-pub-1111111111111111/1000000001',
+  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/1000000002',
+  EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID: 'ca-app-pub-1111111111111111/1000000003',
+  EXPO_PUBLIC_IOS_BANNER_AD_UNIT_ID: 'ca-app-pub-3333333333333333/1000000001',
+  EXPO_PUBLIC_IOS_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-3333333333333333/1000000002',
+  EXPO_PUBLIC_IOS_APP_OPEN_AD_UNIT_ID: 'ca-app-pub-3333333333333333/1000000003',
 };
 
 let manifest;
 let androidStyles;
+let appGradle;
 let infoPlist;
+let privacyManifest;
 let exported;
+let project;
 
 before(async () => {
   // A copy of what prebuild reads, so the checkout itself gets no android/ or ios/ folder.
-  const project = join(work, 'project');
-  for (const entry of ['app.json', 'package.json', 'plugins', 'asset']) {
+  project = join(work, 'project');
+  for (const entry of ['app.json', 'app.config.js', 'package.json', 'plugins', 'asset']) {
     cpSync(join(root, entry), join(project, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
@@ -61,7 +76,11 @@ before(async () => {
     join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'styles.xml'),
     'utf8',
   );
+  appGradle = readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
   infoPlist = plist.parse(readFileSync(join(project, 'ios', 'Brevlo', 'Info.plist'), 'utf8'));
+  privacyManifest = plist.parse(
+    readFileSync(join(project, 'ios', 'Brevlo', 'PrivacyInfo.xcprivacy'), 'utf8'),
+  );
 });
 
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -103,8 +122,46 @@ describe('the Android manifest', () => {
         intent.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
       )
       .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
-    for (const scheme of ['http', 'https', 'mailto', 'tel', 'sms', 'smsto', 'geo']) {
+    for (const scheme of linkSchemes.android) {
       assert.ok(viewSchemes.includes(scheme), `no VIEW query for ${scheme}:`);
+    }
+    for (const scheme of ['upi', 'whatsapp', 'market']) assert.ok(viewSchemes.includes(scheme), scheme);
+  });
+});
+
+describe('the Android release build', () => {
+  // The body of one block of build.gradle, by its opening line's pattern.
+  const block = (text, opening) => {
+    const start = text.search(opening);
+    assert.ok(start >= 0, `no block ${opening}`);
+    let depth = 0;
+    for (let index = text.indexOf('{', start); index < text.length; index++) {
+      if (text[index] === '{') depth += 1;
+      if (text[index] === '}' && --depth === 0) return text.slice(start, index + 1);
+    }
+    throw new Error(`block ${opening} never ends`);
+  };
+
+  test('is not signed with the debug key: the upload key its Gradle properties name, or none', () => {
+    const release = block(block(appGradle, /buildTypes \{/), /release \{/);
+    assert.doesNotMatch(release, /signingConfigs\.debug/);
+    assert.match(release, /signingConfig signingConfigs\.findByName\('release'\)/);
+    const signing = block(appGradle, /signingConfigs \{/);
+    for (const setting of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD']) {
+      assert.match(signing, new RegExp(`findProperty\\('BREVLO_UPLOAD_${setting}'\\)`));
+    }
+    // The debug build keeps the debug key.
+    assert.match(block(block(appGradle, /buildTypes \{/), /debug \{/), /signingConfigs\.debug/);
+  });
+
+  test('carries the build number it was given', () => {
+    assert.match(appGradle, /versionCode 42\b/);
+  });
+
+  test('has the adaptive icon with its monochrome layer', () => {
+    const res = join(project, 'android', 'app', 'src', 'main', 'res');
+    for (const file of ['ic_launcher_foreground.webp', 'ic_launcher_monochrome.webp']) {
+      assert.ok(existsSync(join(res, 'mipmap-xxxhdpi', file)), file);
     }
   });
 });
@@ -123,10 +180,57 @@ describe('the iOS Info.plist', () => {
     assert.equal(infoPlist.GADApplicationIdentifier, IOS_APP_ID);
   });
 
-  test('lists every link scheme the launcher asks about', () => {
-    for (const scheme of ['http', 'https', 'mailto', 'tel', 'sms', 'smsto', 'geo']) {
+  test('lists every link scheme the launcher asks about, within iOS’s limit of 50', () => {
+    for (const scheme of [...linkSchemes.ios, 'upi', 'whatsapp', 'maps', 'comgooglemaps']) {
       assert.ok(infoPlist.LSApplicationQueriesSchemes?.includes(scheme), `${scheme} is not listed`);
     }
+    assert.ok(infoPlist.LSApplicationQueriesSchemes.length <= 50);
+  });
+
+  test('asks the tracking question with its reason, for Google’s consent flow', () => {
+    assert.match(infoPlist.NSUserTrackingUsageDescription, /ads/);
+  });
+
+  test('declares Google’s SKAdNetwork identifiers, in lower case', () => {
+    const identifiers = (infoPlist.SKAdNetworkItems ?? []).map((item) => item.SKAdNetworkIdentifier);
+    assert.ok(identifiers.includes('cstr6suwn9.skadnetwork'), "Google's own identifier is missing");
+    assert.ok(identifiers.length >= 40, `only ${identifiers.length} identifiers`);
+    for (const identifier of identifiers) assert.match(identifier, /^[a-z0-9]{10}\.skadnetwork$/);
+    assert.equal(new Set(identifiers).size, identifiers.length);
+  });
+
+  test('has a privacy manifest with a reason for every required-reason API the app and its libraries use', () => {
+    const reasons = Object.fromEntries(
+      privacyManifest.NSPrivacyAccessedAPITypes.map((entry) => [
+        entry.NSPrivacyAccessedAPIType,
+        entry.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    // React Native (UserDefaults, file timestamps, boot time), expo-file-system (timestamps, disk
+    // space), expo-constants and Google's SDK (UserDefaults).
+    assert.deepEqual(reasons, {
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', '0A2A.1', '3B52.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+      NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1', '85F4.1'],
+    });
+  });
+
+  test('carries the build number it was given', () => {
+    assert.equal(infoPlist.CFBundleVersion, '42');
+  });
+
+  test('has the 1024-point store icon, opaque', async () => {
+    const icon = join(
+      project,
+      'ios',
+      'Brevlo',
+      'Images.xcassets',
+      'AppIcon.appiconset',
+      'App-Icon-1024x1024@1x.png',
+    );
+    const { width, height, hasAlpha } = await sharp(icon).metadata();
+    assert.deepEqual({ width, height, hasAlpha }, { width: 1024, height: 1024, hasAlpha: false });
   });
 
   test('allows portrait only, with dark status-bar icons', () => {
