@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { historyTexts } from './support/app';
+import { historySettled, historyTexts, openHome, pickPicture } from './support/app';
 
 test('test ads: the app-open ad at start, a 320×50 banner in its strip, an interstitial after "View History"', async ({
   page,
@@ -38,3 +38,41 @@ test('with ads off the app works the same and shows no ad', async ({ page }) => 
   await expect(page.getByText('Test Ad', { exact: false })).toHaveCount(0);
   expect(await page.getByTestId('bottom-strip').boundingBox()).toMatchObject({ height: 50 });
 });
+
+test('on a slow network the app-open ad that loads after the start is kept unused, and the log says so', async ({
+  page,
+}) => {
+  const kept = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'AppOpenAd kept unused: it loaded after start-up',
+    timeout: 20_000,
+  });
+  await page.goto('/?ads=slow');
+  await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 10_000 });
+  // Each test ad takes 10 seconds to load; by then the home screen has been up for a while.
+  await kept;
+  await expect(page.getByLabel('Test app open ad')).toHaveCount(0);
+  await expect(page.getByText("Let's Scan")).toBeVisible();
+});
+
+for (const viewport of [
+  { width: 400, height: 800 },
+  { width: 390, height: 844 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} a message shows above the ad strip, never over the banner`, async ({
+    page,
+    baseURL,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openHome(page, baseURL);
+    await pickPicture(page, 'plain words');
+    await expect(page.getByText('History', { exact: true })).toBeVisible();
+    await historySettled(page);
+    await page.getByLabel('Copy').first().click();
+    const message = page.getByText('Link Copied Successfully');
+    await expect(message).toBeVisible();
+    const shown = await message.boundingBox();
+    const strip = await page.getByTestId('bottom-strip').last().boundingBox();
+    expect(shown && strip).toBeTruthy();
+    expect(shown!.y + shown!.height).toBeLessThanOrEqual(strip!.y);
+  });
+}
