@@ -13,7 +13,7 @@ import { launchScreen } from './platform/launchScreen';
 import { MessengerHost } from './platform/messenger';
 import { BehindModals } from './platform/modalLayer';
 import { orientation } from './platform/orientation';
-import { ScannerHost } from './platform/scanner';
+import { ScannerHost, scanner } from './platform/scanner';
 import { createStore, useStore } from './util/store';
 import { GoogleAdsHelper } from './views/helper/GoogleADHelper';
 import { useSetAsideNotice } from './views/helper/useSetAsideNotice';
@@ -70,6 +70,9 @@ export function MyApp({
                   theme={navigationTheme}
                   documentTitle={{ formatter: pageTitle }}
                   linking={Platform.OS === 'web' ? webLinking : undefined}
+                  // Any move between screens (the browser's Back or Forward, say) ends a scan first:
+                  // the scanner never stays open, camera on, over a screen it was not started from.
+                  onStateChange={scanner.cancel}
                 >
                   <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
                     <Stack.Screen
