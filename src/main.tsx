@@ -17,7 +17,7 @@ import { fontLoader } from './platform/fonts';
 import { launchScreen } from './platform/launchScreen';
 import { BehindModals } from './platform/modalLayer';
 import { orientation } from './platform/orientation';
-import { ScannerHost } from './platform/scanner';
+import { ScannerHost, scanner } from './platform/scanner';
 import { createStore, useStore } from './util/store';
 import { GoogleAdsHelper } from './views/helper/GoogleADHelper';
 import { useSetAsideNotice } from './views/helper/useSetAsideNotice';
@@ -113,7 +113,12 @@ function AppScreens({
           linking={Platform.OS === 'web' ? webLinking : undefined}
           initialState={initialState}
           onReady={noteScreen}
-          onStateChange={noteScreen}
+          onStateChange={() => {
+            // Any move between screens (the browser's Back or Forward, say) ends a scan first: the
+            // scanner never stays open, camera on, over a screen it was not started from.
+            scanner.cancel();
+            noteScreen();
+          }}
         >
           <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="SplashScreen" component={SplashScreen} options={{ title: 'Brevlo' }} />

@@ -1,13 +1,9 @@
 import { prepareZXingModule, purgeZXingModule, type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
 import { greyOf } from './grey';
+import type { Pixels } from './pixels';
 import { type Tone, withTone } from './tone';
 
-/** Pixels in RGBA order, as a canvas or an image library gives them. */
-export interface Pixels {
-  readonly data: Uint8ClampedArray;
-  readonly width: number;
-  readonly height: number;
-}
+export type { Pixels } from './pixels';
 
 /** A picture the decoder asks for at the sizes its passes need, so large photos rarely decode at full size. */
 export interface StillPicture {

@@ -7,7 +7,12 @@ import { useStore } from '../../util/store';
 import { haptics } from '../haptics';
 import { ModalLayer } from '../modalLayer';
 import { createScanSession } from './session';
-import { PermissionNotGrantedError, type ScannerFacility, type ScannerHostProps } from './types';
+import {
+  PermissionNotGrantedError,
+  type Scanner,
+  type ScannerFacility,
+  type ScannerHostProps,
+} from './types';
 
 const session = createScanSession();
 
@@ -20,7 +25,8 @@ export const scanner = {
     if (!permission.granted) throw new PermissionNotGrantedError();
     return session.begin().result;
   },
-};
+  cancel: () => session.current.get()?.run.finish(''),
+} satisfies Scanner;
 
 export function ScannerHost({ Chrome }: ScannerHostProps) {
   const view = useStore(session.current);

@@ -8,7 +8,12 @@ import { errorReporter } from '../errors';
 import { haptics } from '../haptics';
 import { ModalLayer } from '../modalLayer';
 import { createScanSession, type ScanRun } from './session';
-import { PermissionNotGrantedError, type ScannerFacility, type ScannerHostProps } from './types';
+import {
+  PermissionNotGrantedError,
+  type Scanner,
+  type ScannerFacility,
+  type ScannerHostProps,
+} from './types';
 
 type ZoomRange = { readonly min: number; readonly max: number; readonly step: number };
 type CameraTrackCapabilities = MediaTrackCapabilities & { torch?: boolean; zoom?: ZoomRange };
@@ -66,15 +71,15 @@ export const scanner = {
     run.attach(describe(stream));
     return run.result;
   },
-};
+  cancel: () => session.current.get()?.run.finish(''),
+} satisfies Scanner;
 
 // A hidden page or one being left or reloaded gives its camera back.
 if (typeof document !== 'undefined') {
-  const endScan = () => session.current.get()?.run.finish('');
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') endScan();
+    if (document.visibilityState === 'hidden') scanner.cancel();
   });
-  window.addEventListener('pagehide', endScan);
+  window.addEventListener('pagehide', scanner.cancel);
 }
 
 /**

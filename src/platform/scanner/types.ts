@@ -18,6 +18,8 @@ export interface Scanner {
    * refuses the camera.
    */
   scan(): Promise<string>;
+  /** Ends a scan under way as if the user had cancelled it (its camera stopped); nothing when there is none. */
+  cancel(): void;
 }
 
 /** What the scanner gives the controls drawn over its camera picture. */
