@@ -7,7 +7,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 const require = createRequire(import.meta.url);
@@ -77,10 +77,12 @@ describe('the launcher icons', () => {
 
 describe('a store build without the publisher’s AdMob ids', () => {
   const project = join(work, 'project');
-  for (const entry of ['app.json', 'app.config.js', 'package.json', 'plugins', 'asset']) {
-    cpSync(join(root, entry), join(project, entry), { recursive: true });
-  }
-  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  before(() => {
+    for (const entry of ['app.json', 'app.config.js', 'package.json', 'plugins', 'asset']) {
+      cpSync(join(root, entry), join(project, entry), { recursive: true });
+    }
+    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  });
   // Everything but the ids: the sample app ids would be used, and ad units left unset.
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', BREVLO_STORE_BUILD: '1' };
   for (const name of Object.keys(env)) {
