@@ -1,5 +1,4 @@
 import { StyleSheet, type TextStyle } from 'react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 import {
   Align,
   Display,
@@ -28,7 +27,8 @@ export interface PlacedText {
   readonly naturalWidth: number;
 }
 
-type Json = ReactTestRendererJSON;
+/** A host element as the test renderer gives it (`screen.toJSON()`). */
+type Json = { type: string; props: Record<string, unknown>; children: (Json | string)[] | null };
 type Yoga = Awaited<ReturnType<typeof loadYoga>>;
 type YogaNode = ReturnType<Yoga['Node']['create']>;
 
