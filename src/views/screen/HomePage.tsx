@@ -113,8 +113,8 @@ export function HomePage({ navigation }: ScreenProps<'/'>) {
           <Pressable accessibilityRole="button" style={taps.history} onPress={state.openHistory}>
             <Text style={[styles.blue, label]}>View History</Text>
           </Pressable>
-          <PrivacyOptionsEntry H={H} />
           <View style={{ height: 0.04 * H }} />
+          <PrivacyOptionsEntry H={H} />
         </ScrollView>
       </View>
       <BottomStrip H={H} banner={state.created ? GoogleAdsHelper.googleAdsHelper.bannerAd : null} />

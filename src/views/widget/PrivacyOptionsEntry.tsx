@@ -4,10 +4,12 @@ import { useStore } from '../../util/store';
 import { GoogleAdsHelper } from '../helper/GoogleADHelper';
 import { brandBlue } from '../style/colors';
 import { fonts } from '../style/fonts';
+import { TOUCH_TARGET } from '../style/touch';
 
 /**
  * "Privacy options": the way back to the ad-consent choices, offered only where Google's consent
- * form says the user must have one (the EEA, the UK, …); elsewhere it takes no room at all.
+ * form says the user must have one (the EEA, the UK, …); elsewhere it takes no room at all. It
+ * comes last on the home screen, a finger high, clear of the other controls' tap areas.
  */
 export function PrivacyOptionsEntry({ H }: { H: number }) {
   const helper = GoogleAdsHelper.googleAdsHelper;
@@ -16,7 +18,7 @@ export function PrivacyOptionsEntry({ H }: { H: number }) {
   return (
     <Pressable
       accessibilityRole="button"
-      style={{ marginTop: 0.01 * H }}
+      style={styles.tapArea}
       onPress={() => helper.showPrivacyOptions()}
     >
       <Text style={[styles.label, { fontSize: 0.016 * H }]}>Privacy options</Text>
@@ -25,5 +27,6 @@ export function PrivacyOptionsEntry({ H }: { H: number }) {
 }
 
 const styles = StyleSheet.create({
+  tapArea: { minHeight: TOUCH_TARGET, justifyContent: 'center', alignItems: 'center' },
   label: { color: brandBlue, fontFamily: fonts.poppins700, textDecorationLine: 'underline' },
 });
