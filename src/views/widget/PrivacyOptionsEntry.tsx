@@ -16,11 +16,7 @@ export function PrivacyOptionsEntry({ H }: { H: number }) {
   const required = useStore(helper.privacyOptionsRequired);
   if (!required) return null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      style={styles.tapArea}
-      onPress={() => helper.showPrivacyOptions()}
-    >
+    <Pressable accessibilityRole="button" style={styles.tapArea} onPress={() => helper.showPrivacyOptions()}>
       <Text style={[styles.label, { fontSize: 0.016 * H }]}>Privacy options</Text>
     </Pressable>
   );
