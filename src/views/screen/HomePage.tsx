@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { stillDecoder } from '../../platform/decoder';
 import { errorReporter } from '../../platform/errors';
 import { offlineCache } from '../../platform/offline';
 import { DBHelper } from '../helper/DBHelper';
@@ -44,6 +45,8 @@ export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
     // The browser keeps the app's files for offline use from here on; earlier, its downloads
     // would compete with the first screens' own.
     offlineCache.prepare();
+    // The code reader loads once this screen is up, so the first scan is as quick as the next.
+    stillDecoder.prepareWhenIdle();
   });
 
   const onBackgroundDecoded = () => {
