@@ -5,12 +5,38 @@ import { HOOKS_URL } from './support/ports';
 
 test.use({ baseURL: HOOKS_URL, viewport: { width: 400, height: 800 } });
 
+/** Waits until the thing has stopped moving and fading in (a snack bar slides and fades in). */
+async function settled(thing: Locator) {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(
+          await thing.evaluate((element) => {
+            let opacity = 1;
+            for (let at: Element | null = element; at; at = at.parentElement) {
+              opacity *= Number(getComputedStyle(at).opacity);
+            }
+            const box = element.getBoundingClientRect();
+            return [box.x, box.y, box.width, box.height, opacity];
+          }),
+        );
+        const still = now === last && now.endsWith(',1]');
+        last = now;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
 /**
  * Whether the keyboard's focus ring on `control` stands out as WCAG asks: all around it, a band at
  * least 2 pixels thick whose pixels differ from the same pixels unfocused by 3:1 or more.
  */
 async function expectVisibleRing(page: Page, control: Locator, name: string) {
   await control.scrollIntoViewIfNeeded();
+  await settled(control);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const box = await boxOf(control);
   const before = await shotAround(page, box, 10);
@@ -56,6 +82,7 @@ test('with the system’s forced colours, cards, dialogs, their buttons and the 
   if (!background) throw new Error('no background pixel');
   /** Whether the thing's outline is drawn: its edge pixels stand out from the background. */
   const edged = async (thing: Locator, name: string) => {
+    await settled(thing);
     const box = await boxOf(thing);
     const shot = await shotAround(page, box, 3);
     const edges = [

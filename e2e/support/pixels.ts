@@ -71,7 +71,8 @@ export function ringCoverage(
   }
   const ringed = points.filter((point) => {
     let run = 0;
-    for (let out = 0; out <= reach; out++) {
+    // From a little inside the box: at a rounded end the ring runs inside its corners.
+    for (let out = -2; out <= reach; out++) {
       const x = point.x + point.dx * out;
       const y = point.y + point.dy * out;
       const was = pixelAt(before, x, y);
