@@ -1,12 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, parse } from 'node:path';
-import {
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  QRCodeReader,
-  RGBLuminanceSource,
-} from '@zxing/library';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import type { ReaderOptions } from 'zxing-wasm/reader';
@@ -142,22 +135,6 @@ function samples(): Sample[] {
 
 const family = (folder: string) => folder.replace(/-\d+$/, '');
 
-function zxingLibraryQr(pixels: Pixels): string | null {
-  const luminance = new Uint8ClampedArray(pixels.width * pixels.height);
-  for (let i = 0, p = 0; i < luminance.length; i++, p += 4) {
-    luminance[i] =
-      ((pixels.data[p] ?? 0) * 299 + (pixels.data[p + 1] ?? 0) * 587 + (pixels.data[p + 2] ?? 0) * 114) /
-      1000;
-  }
-  const source = new RGBLuminanceSource(luminance, pixels.width, pixels.height);
-  try {
-    const hints = new Map([[DecodeHintType.TRY_HARDER, true]]);
-    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText();
-  } catch {
-    return null;
-  }
-}
-
 export interface SampleFigures {
   byFamily: { family: string; images: number; exact: number; previous: number }[];
   all: {
@@ -185,7 +162,6 @@ export async function benchSamples(): Promise<SampleFigures> {
     ours: { times: [] as number[], exact: 0 },
     previous: { times: [] as number[], exact: 0 },
     jsQR: { times: [] as number[], exact: 0 },
-    '@zxing/library': { times: [] as number[], exact: 0 },
   };
   let qrImages = 0;
 
@@ -229,9 +205,6 @@ export async function benchSamples(): Promise<SampleFigures> {
       const js = await timed(() => jsQR(pixels.data, pixels.width, pixels.height)?.data ?? null);
       qr.jsQR.times.push(js.ms);
       if (js.value === sample.expected) qr.jsQR.exact += 1;
-      const zx = await timed(() => zxingLibraryQr(pixels));
-      qr['@zxing/library'].times.push(zx.ms);
-      if (zx.value === sample.expected) qr['@zxing/library'].exact += 1;
     }
   }
   return {
