@@ -2,7 +2,6 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, parse } from 'node:path';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
-import type { ReaderOptions } from 'zxing-wasm/reader';
 import {
   decodeStill,
   type Found,
@@ -16,6 +15,7 @@ import {
   type StillPicture,
 } from '../src/barcode/decoder';
 import { median, percentile } from './measure';
+import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from './previousDecoder';
 
 const TESTDATA = join(__dirname, '..', '..', 'shared', 'testdata');
 /** The zxing-cpp library's own test images, each with its expected text. */
@@ -24,45 +24,19 @@ export const SAMPLES = join(TESTDATA, 'zxing-cpp-samples');
 export const PHOTOS = join(TESTDATA, 'qr-photos');
 const IMAGE = /\.(png|jpe?g|webp|gif|bmp|tiff?)$/i;
 
-// What the app shipped before the cascade and the frame rotation, kept here to compare in the same run.
-const previous: ReaderOptions = { maxNumberOfSymbols: 1, textMode: 'Plain' };
-export const PREVIOUS_STILL: readonly Pass[] = [
-  {
-    name: 'previous 1: plain',
-    longSide: 1280,
-    tone: 'as taken',
-    options: { ...previous, tryHarder: true, tryRotate: false, tryInvert: false, tryDownscale: true },
-  },
-  {
-    name: 'previous 2: 2560, rotated, inverted, denoised',
-    longSide: 2560,
-    tone: 'as taken',
-    options: {
-      ...previous,
-      tryHarder: true,
-      tryRotate: true,
-      tryInvert: true,
-      tryDownscale: true,
-      tryDenoise: true,
-    },
-  },
-];
-const previousFrame = {
-  ...previous,
-  tryHarder: false,
-  tryRotate: false,
-  tryInvert: false,
-  tryDownscale: true,
-};
-
 /**
  * A picture file (path or bytes) decoded once with sharp and scaled on request, each size once.
  * `upright` applies the file's EXIF orientation, as a browser does; the photos' corner labels are
- * in the file's own pixels, so they are read without it.
+ * in the file's own pixels, so they are read without it. `quarterTurns` then turns the picture
+ * clockwise.
  */
-export async function loadPicture(file: string | Buffer, { upright = true } = {}): Promise<StillPicture> {
+export async function loadPicture(
+  file: string | Buffer,
+  { upright = true, quarterTurns = 0 } = {},
+): Promise<StillPicture> {
   const decoded = sharp(file, { failOn: 'none' });
-  const full = await (upright ? decoded.rotate() : decoded)
+  const oriented = upright ? decoded.rotate() : decoded;
+  const full = await (quarterTurns ? oriented.rotate(90 * quarterTurns) : oriented)
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -159,15 +133,17 @@ export async function benchSamples(): Promise<SampleFigures> {
   let previousExact = 0;
   const fp = { images: 0, wrong: 0, previousWrong: 0, frameWrong: 0 };
   const qr = {
-    ours: { times: [] as number[], exact: 0 },
-    previous: { times: [] as number[], exact: 0 },
+    cascade: { times: [] as number[], exact: 0 },
+    'previous cascade': { times: [] as number[], exact: 0 },
     jsQR: { times: [] as number[], exact: 0 },
   };
   let qrImages = 0;
 
   for (const sample of samples()) {
-    const ours = await timed(async () => decodeStill(await loadPicture(sample.file)));
-    const before = await timed(async () => decodeStill(await loadPicture(sample.file), PREVIOUS_STILL));
+    // Read from disk once: whichever cascade went first would otherwise pay for the file alone.
+    const bytes = readFileSync(sample.file);
+    const ours = await timed(async () => decodeStill(await loadPicture(bytes)));
+    const before = await timed(async () => decodeStill(await loadPicture(bytes), PREVIOUS_STILL));
     if (sample.expected === null) {
       fp.images += 1;
       if (ours.value !== null) fp.wrong += 1;
@@ -196,10 +172,10 @@ export async function benchSamples(): Promise<SampleFigures> {
 
     if (family(sample.folder) === 'qrcode') {
       qrImages += 1;
-      qr.ours.times.push(ours.ms);
-      if (ok) qr.ours.exact += 1;
-      qr.previous.times.push(before.ms);
-      if (okBefore) qr.previous.exact += 1;
+      qr.cascade.times.push(ours.ms);
+      if (ok) qr.cascade.exact += 1;
+      qr['previous cascade'].times.push(before.ms);
+      if (okBefore) qr['previous cascade'].exact += 1;
       const picture = await loadPicture(sample.file);
       const pixels = await picture.pixels(Math.max(picture.width, picture.height));
       const js = await timed(() => jsQR(pixels.data, pixels.width, pixels.height)?.data ?? null);
@@ -329,27 +305,28 @@ export interface PhotoFigures {
   photos: number;
   stillPasses: PhotoScore[];
   stillCascades: PhotoScore[];
+  turned: PhotoScore[];
   framePasses: PhotoScore[];
   frameRotations: PhotoScore[];
+}
+
+/** Each pass once, by name: passes the previous cascade shares with today's are measured once. */
+const distinct = (passes: readonly Pass[]) => [...new Map(passes.map((pass) => [pass.name, pass])).values()];
+
+/** Runs the passes in turn until one reads a code, as decodeStill does, keeping where it was found. */
+async function firstFound(picture: StillPicture, passes: readonly Pass[]): Promise<Found | null> {
+  for (const pass of passes) {
+    const found = await readWithPass(picture, pass);
+    if (found) return found;
+  }
+  return null;
 }
 
 /** Every photo through each pass alone, through both cascades, and as camera frames. */
 export async function benchPhotos(): Promise<PhotoFigures> {
   const list = photos();
-  const still = [...STILL_CASCADE, ...PREVIOUS_STILL];
-  const frames: { name: string; frameSide: number; pass: Pass }[] = [
-    {
-      name: 'previous frame pass, 640 wide',
-      frameSide: 640,
-      pass: { name: '', longSide: 640, tone: 'as taken', options: previousFrame },
-    },
-    {
-      name: 'previous frame pass, 1280 wide',
-      frameSide: 1280,
-      pass: { name: '', longSide: 1280, tone: 'as taken', options: previousFrame },
-    },
-    ...[...new Set(FRAME_PASSES)].map((pass) => ({ name: pass.name, frameSide: 1280, pass })),
-  ];
+  const still = distinct([...STILL_CASCADE, ...PREVIOUS_STILL]);
+  const frames = distinct([...FRAME_PASSES, ...PREVIOUS_FRAME_PASSES]);
   const passRead = still.map(() => [] as boolean[]);
   const passMs = still.map(() => [] as number[]);
   const cascade = { read: [] as boolean[], ms: [] as number[] };
@@ -363,13 +340,7 @@ export async function benchPhotos(): Promise<PhotoFigures> {
       [before, PREVIOUS_STILL],
     ] as const) {
       const picture = await loadPicture(photo.file, { upright: false });
-      const { value, ms } = await timed(async () => {
-        for (const pass of passes) {
-          const found = await readWithPass(picture, pass);
-          if (found) return found;
-        }
-        return null;
-      });
+      const { value, ms } = await timed(() => firstFound(picture, passes));
       run.read.push(readsPhoto(value, photo.labelled));
       run.ms.push(ms);
     }
@@ -379,51 +350,80 @@ export async function benchPhotos(): Promise<PhotoFigures> {
       passRead[i]?.push(readsPhoto(value, photo.labelled));
       passMs[i]?.push(ms);
     }
-    // As camera frames: the whole photo scaled to the frame's size first.
-    const frameSizes = new Map<number, StillPicture>();
-    for (const [i, frame] of frames.entries()) {
-      let scaled = frameSizes.get(frame.frameSide);
-      if (!scaled) {
-        const pixels = await picture.pixels(frame.frameSide);
-        scaled = {
-          width: pixels.width,
-          height: pixels.height,
-          pixels: async (side) =>
-            side >= Math.max(pixels.width, pixels.height) ? pixels : picture.pixels(side),
-        };
-        frameSizes.set(frame.frameSide, scaled);
-      }
-      const { value, ms } = await timed(() => readWithPass(scaled, frame.pass));
+    // As a camera frame: the whole photo scaled to a 1280-wide frame first.
+    const pixels = await picture.pixels(1280);
+    const frame: StillPicture = {
+      width: pixels.width,
+      height: pixels.height,
+      pixels: async (side) => (side >= Math.max(pixels.width, pixels.height) ? pixels : picture.pixels(side)),
+    };
+    for (const [i, pass] of frames.entries()) {
+      const { value, ms } = await timed(() => readWithPass(frame, pass));
       // The frame's corners are in the frame's pixels; back to the photo's.
       const back = value && {
         ...value,
         corners: value.corners.map((p) => ({
-          x: (p.x * picture.width) / scaled.width,
-          y: (p.y * picture.width) / scaled.width,
+          x: (p.x * picture.width) / frame.width,
+          y: (p.y * picture.height) / frame.height,
         })),
       };
       frameRead[i]?.push(readsPhoto(back, photo.labelled));
       frameMs[i]?.push(ms);
     }
   }
-  const rotation = FRAME_PASSES.map((pass) => frames.findIndex((frame) => frame.pass === pass));
-  const rotationRead = list.map((_, p) => rotation.some((i) => frameRead[i]?.[p]));
-  const rotationMs = list.map(
-    (_, p) => rotation.reduce((sum, i) => sum + (frameMs[i]?.[p] ?? 0), 0) / rotation.length,
-  );
+  // Over one turn of a rotation, a photo is read when any of its frames reads it; the cost is the
+  // mean of its frames.
+  const rotation = (name: string, passes: readonly Pass[]) => {
+    const at = passes.map((pass) => frames.findIndex((frame) => frame.name === pass.name));
+    return score(
+      name,
+      list,
+      list.map((_, p) => at.some((i) => frameRead[i]?.[p])),
+      list.map((_, p) => at.reduce((sum, i) => sum + (frameMs[i]?.[p] ?? 0), 0) / at.length),
+    );
+  };
   return {
     photos: list.length,
     stillPasses: still.map((pass, i) => score(pass.name, list, passRead[i] ?? [], passMs[i] ?? [])),
     stillCascades: [
-      score('previous two passes', list, before.read, before.ms),
+      score(`previous cascade of ${PREVIOUS_STILL.length} passes`, list, before.read, before.ms),
       score(`cascade of ${STILL_CASCADE.length} passes`, list, cascade.read, cascade.ms),
     ],
-    framePasses: frames.map((frame, i) => score(frame.name, list, frameRead[i] ?? [], frameMs[i] ?? [])),
+    turned: await benchTurned(list.filter((photo) => photo.folder === 'perspective')),
+    framePasses: frames.map((pass, i) => score(pass.name, list, frameRead[i] ?? [], frameMs[i] ?? [])),
     frameRotations: [
-      score('previous: one pass, 1280 wide, every frame', list, frameRead[1] ?? [], frameMs[1] ?? []),
-      score(`rotation of ${FRAME_PASSES.length} frames (mean ms a frame)`, list, rotationRead, rotationMs),
+      rotation(`previous rotation of ${PREVIOUS_FRAME_PASSES.length} frames`, PREVIOUS_FRAME_PASSES),
+      rotation(`rotation of ${FRAME_PASSES.length} frames`, FRAME_PASSES),
     ],
   };
+}
+
+/**
+ * Photos of codes seen at a steep angle, turned a quarter turn clockwise: the sample's codes are
+ * all squeezed across, a phone held the other way squeezes them down.
+ */
+async function benchTurned(list: Photo[]): Promise<PhotoScore[]> {
+  const stretched = STILL_CASCADE.filter((pass) => pass.stretch);
+  const runs = [
+    { name: `previous cascade of ${PREVIOUS_STILL.length} passes`, passes: PREVIOUS_STILL },
+    { name: `cascade of ${STILL_CASCADE.length} passes`, passes: STILL_CASCADE },
+    ...stretched.map((pass) => ({ name: `${pass.name} alone`, passes: [pass] })),
+  ];
+  const read = runs.map(() => [] as boolean[]);
+  const ms = runs.map(() => [] as number[]);
+  for (const photo of list) {
+    for (const [i, run] of runs.entries()) {
+      const picture = await loadPicture(photo.file, { upright: false, quarterTurns: 1 });
+      // The labels turn with the picture: (x, y) goes to (height − y, x) of the picture before.
+      const labelled = photo.labelled.map((polygon) =>
+        polygon.map((p) => ({ x: picture.width - p.y, y: p.x })),
+      );
+      const { value, ms: taken } = await timed(() => firstFound(picture, run.passes));
+      read[i]?.push(readsPhoto(value, labelled));
+      ms[i]?.push(taken);
+    }
+  }
+  return runs.map((run, i) => score(run.name, list, read[i] ?? [], ms[i] ?? []));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -38,7 +38,7 @@ async function samples() {
   if (!present(SAMPLES, 'The zxing-cpp samples')) return;
   const figures = await benchSamples();
   console.log('\n## Barcode decoder on the zxing-cpp samples (exact texts)\n');
-  console.log('| format | images | cascade | previous two passes |\n|---|---:|---:|---:|');
+  console.log('| format | images | cascade | previous cascade |\n|---|---:|---:|---:|');
   for (const f of figures.byFamily) {
     console.log(
       `| ${f.family} | ${f.images} | ${share(f.exact, f.images)} | ${share(f.previous, f.images)} |`,
@@ -91,8 +91,9 @@ async function photos() {
     'Still pictures, the cascades (ms from decoded pixels, scaling included):',
     figures.stillCascades,
   );
+  photoTable('Photos of codes at a steep angle (perspective), turned a quarter turn:', figures.turned);
   photoTable('Camera frames (each photo scaled to a 1280-wide frame), each pass alone:', figures.framePasses);
-  photoTable('Camera frames, the frame passes together:', figures.frameRotations);
+  photoTable('Camera frames, one turn of each rotation (ms a frame):', figures.frameRotations);
 }
 
 async function browserDecoder() {
