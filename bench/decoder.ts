@@ -16,6 +16,7 @@ import {
 } from '../src/barcode/decoder';
 import { median, percentile } from './measure';
 import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from './previousDecoder';
+import type { DecoderBenchHooks } from './web/decoderHooks';
 
 const TESTDATA = join(__dirname, '..', '..', 'shared', 'testdata');
 /** The zxing-cpp library's own test images, each with its expected text. */
@@ -429,10 +430,23 @@ async function benchTurned(list: Photo[]): Promise<PhotoScore[]> {
 // ---------------------------------------------------------------------------------------------
 // In Chromium, through the app's own path: the picture's bytes, the worker, the cascade.
 
+/** Photos read among those decoded and their times: each photo's median of three runs. */
+export interface BrowserPhotoFigures {
+  name: string;
+  photos: number;
+  read: number;
+  medianMs: number;
+  p90Ms: number;
+}
+
 export interface BrowserDecoderFigures {
-  /** Photos of at least 10 megapixels, bytes to text (each photo's median of three runs). */
-  largePhotos: { photos: number; read: number; medianMs: number; p90Ms: number };
-  framesPerSecond: { size: string; fps: number }[];
+  /** Photos of at least 10 megapixels, bytes to text: through the app's worker, and on the page with each cascade. */
+  largePhotos: BrowserPhotoFigures[];
+  /**
+   * Camera frames without a code: how many a second the app's worker reads, and the mean
+   * milliseconds a frame costs on the page, frames taking their turns, today's and the previous.
+   */
+  frames: { size: string; fps: number; todayMs: number; previousMs: number }[];
 }
 
 type Hooks = {
@@ -440,6 +454,7 @@ type Hooks = {
     decodePicture(url: string): Promise<{ text: string | null; ms: number }>;
     frameRate(width: number, height: number, frames: number): Promise<number>;
   };
+  brevloDecoderBench: DecoderBenchHooks;
 };
 
 export async function benchBrowserDecoder(): Promise<BrowserDecoderFigures> {
@@ -455,44 +470,71 @@ export async function benchBrowserDecoder(): Promise<BrowserDecoderFigures> {
     });
     await page.goto(`${BENCH_URL}/?ads=off`);
     await page.getByText("Let's Scan").waitFor({ timeout: 20_000 });
-    const times: number[] = [];
-    let read = 0;
-    // One picture first, so that the reader is compiled and warm before the timed ones.
-    await page.evaluate(
-      (url) => (globalThis as unknown as Hooks).brevloBench.decodePicture(url),
-      '/bench-photo/0',
-    );
-    // Each photo three times, its median taken: one run of a photo can be slowed by the browser's
-    // own work (a garbage collection, say).
+    const ways = {
+      "the app's worker, today's cascade": (url: string) =>
+        page.evaluate((at) => (globalThis as unknown as Hooks).brevloBench.decodePicture(at), url),
+      "the page, today's cascade": (url: string) =>
+        page.evaluate(
+          (at) => (globalThis as unknown as Hooks).brevloDecoderBench.decodeInPage(at, 'today'),
+          url,
+        ),
+      'the page, previous cascade': (url: string) =>
+        page.evaluate(
+          (at) => (globalThis as unknown as Hooks).brevloDecoderBench.decodeInPage(at, 'previous'),
+          url,
+        ),
+    };
+    const runs = Object.entries(ways).map(([name, decode]) => ({
+      name,
+      decode,
+      read: 0,
+      times: [] as number[],
+    }));
+    // One picture first each way, so that the reader is compiled and warm before the timed ones.
+    for (const run of runs) await run.decode('/bench-photo/0');
+    // Each photo three times each way, in turns, its median taken: one run of a photo can be
+    // slowed by the browser's own work (a garbage collection, say).
     const ROUNDS = 3;
     for (const [index, photo] of list.entries()) {
       const { width = 0, height = 0 } = await sharp(photo.file).metadata();
       if (width * height < 10e6) continue;
-      const runs: number[] = [];
+      const taken = runs.map(() => [] as number[]);
       for (let round = 0; round < ROUNDS; round++) {
-        const result = await page.evaluate(
-          (url) => (globalThis as unknown as Hooks).brevloBench.decodePicture(url),
-          `/bench-photo/${index}`,
-        );
-        runs.push(result.ms);
-        if (round === 0 && result.text !== null) read += 1;
+        for (const [i, run] of runs.entries()) {
+          const result = await run.decode(`/bench-photo/${index}`);
+          taken[i]?.push(result.ms);
+          if (round === 0 && result.text !== null) run.read += 1;
+        }
       }
-      times.push(median(runs));
+      for (const [i, run] of runs.entries()) run.times.push(median(taken[i] ?? []));
     }
-    const framesPerSecond = [];
-    for (const [width, height] of [
+    const sizes = [
       [640, 480],
       [1280, 720],
-    ] as const) {
+    ] as const;
+    const frames = [];
+    for (const [width, height] of sizes) {
+      const size = `${width}×${height}`;
       const fps = await page.evaluate(
         ([w, h]) => (globalThis as unknown as Hooks).brevloBench.frameRate(w, h, 90),
         [width, height] as const,
       );
-      framesPerSecond.push({ size: `${width}×${height}`, fps });
+      const cost = (which: 'today' | 'previous') =>
+        page.evaluate(
+          ([w, h, of]) => (globalThis as unknown as Hooks).brevloDecoderBench.frameCostInPage(w, h, 240, of),
+          [width, height, which] as const,
+        );
+      frames.push({ size, fps, previousMs: await cost('previous'), todayMs: await cost('today') });
     }
     return {
-      largePhotos: { photos: times.length, read, medianMs: median(times), p90Ms: percentile(times, 90) },
-      framesPerSecond,
+      largePhotos: runs.map((run) => ({
+        name: run.name,
+        photos: run.times.length,
+        read: run.read,
+        medianMs: median(run.times),
+        p90Ms: percentile(run.times, 90),
+      })),
+      frames,
     };
   });
 }

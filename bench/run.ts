@@ -99,16 +99,18 @@ async function photos() {
 async function browserDecoder() {
   if (!present(PHOTOS, 'The browser decoder benchmark')) return;
   const figures = await benchBrowserDecoder();
-  const large = figures.largePhotos;
-  console.log("\n## Barcode decoder in Chromium (the app's worker)\n");
+  console.log('\n## Barcode decoder in Chromium\n');
   console.log(
-    `Photos of 10 megapixels or more, bytes to text through the worker (each photo's median of three runs): ${large.photos} photos, ` +
-      `${large.read} read, median ${fixed(large.medianMs, 0)} ms, p90 ${fixed(large.p90Ms, 0)} ms.\n`,
+    "Photos of 10 megapixels or more, bytes to text (each photo's median of three runs, the three ways in turns):\n",
   );
+  console.log('| way | photos | read | median ms | p90 ms |\n|---|---:|---:|---:|---:|');
+  for (const f of figures.largePhotos)
+    console.log(`| ${f.name} | ${f.photos} | ${f.read} | ${fixed(f.medianMs, 0)} | ${fixed(f.p90Ms, 0)} |`);
   console.log(
-    '| camera frame | frames a second the worker reads (no code in view, one in flight) |\n|---|---:|',
+    '\n| camera frame | frames a second the worker reads (no code in view, one in flight) | ms a frame on the page, today | ms a frame, previous turns |\n|---|---:|---:|---:|',
   );
-  for (const f of figures.framesPerSecond) console.log(`| ${f.size} | ${fixed(f.fps, 1)} |`);
+  for (const f of figures.frames)
+    console.log(`| ${f.size} | ${fixed(f.fps, 1)} | ${fixed(f.todayMs)} | ${fixed(f.previousMs)} |`);
 }
 
 async function history() {
