@@ -1,4 +1,1 @@
-module.exports = (api) => {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
-};
+module.exports = { presets: ['babel-preset-expo'] };

@@ -13,6 +13,7 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup/facilities.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup/console.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/device/', '<rootDir>/test/node/'],
   transformIgnorePatterns,

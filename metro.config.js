@@ -14,9 +14,9 @@ const ICON_FONTS = new Set([
 ]);
 
 // The benchmark's own web build (npm run bench sets BREVLO_BENCH_BUILD=1) starts the app through
-// bench/web/main.ts, which adds the benchmark's hooks; every other build never sees them.
+// support/web/main.ts, which adds the benchmark's hooks; every other build never sees them.
 const entry = path.join(__dirname, 'index.ts');
-const benchMain = path.join(__dirname, 'bench', 'web', 'main.ts');
+const benchMain = path.join(__dirname, 'support', 'web', 'main.ts');
 const benchBuild = process.env.BREVLO_BENCH_BUILD === '1';
 
 const resolve = config.resolver.resolveRequest;

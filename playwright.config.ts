@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './e2e/support/chromium';
 import { APP_PORT, HOOKS_PORT } from './e2e/support/ports';
+import { findChromium } from './support/chromium';
 
 export default defineConfig({
   testDir: 'e2e',

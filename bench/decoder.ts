@@ -14,9 +14,9 @@ import {
   STILL_CASCADE,
   type StillPicture,
 } from '../src/barcode/decoder';
+import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from '../support/previousDecoder';
+import type { DecoderBenchHooks } from '../support/web/decoderHooks';
 import { median, percentile } from './measure';
-import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from './previousDecoder';
-import type { DecoderBenchHooks } from './web/decoderHooks';
 
 const TESTDATA = join(__dirname, '..', '..', 'shared', 'testdata');
 /** The zxing-cpp library's own test images, each with its expected text. */

@@ -3,8 +3,8 @@ import Database from 'better-sqlite3';
 import { createSqliteAccess } from '../src/platform/sqlite/access';
 import { formatTimestamp } from '../src/views/helper/clock';
 import { DBHelper } from '../src/views/helper/DBHelper';
-import { createBetterSqliteDriver } from '../test/support/betterSqliteDriver';
-import { tempDir } from '../test/support/tempDir';
+import { createBetterSqliteDriver } from '../support/betterSqliteDriver';
+import { tempDir } from '../support/tempDir';
 import { median, type Row, timeMs } from './measure';
 
 const LIST = 'SELECT * FROM History ORDER BY timestamp DESC, id DESC';
@@ -12,7 +12,6 @@ const INSERT = 'INSERT INTO History (content, timestamp) VALUES (?, ?)';
 
 /** A store over a fresh file, as a new app process would open it. */
 async function freshStore(dir: string) {
-  DBHelper._database = null;
   const store = new DBHelper(createSqliteAccess(createBetterSqliteDriver(dir)));
   await store.getQRHistory();
   return store;

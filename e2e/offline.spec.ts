@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
 import { compressAll, makeServiceWorker } from '../scripts/webBuildSteps.mjs';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../support/chromium';
 import { historySettled, listedTexts, pickPicture } from './support/app';
-import { findChromium, QUIET_CHROMIUM_ARGS } from './support/chromium';
 import { serveBuild } from './support/server';
 
 const DIST = join(__dirname, '..', 'dist');

@@ -86,6 +86,24 @@ test.describe('one camera per scan', () => {
   }
 });
 
+test("the browser's Forward with the scanner open ends the scan first: the camera goes off", async ({
+  baseURL,
+}) => {
+  const { page, camera } = await phonePage(emptyVideo());
+  await openHome(page, baseURL);
+  await page.getByText('View History').click();
+  await expect(page).toHaveURL(/\/history/);
+  await page.goBack();
+  await scanButton(page).click();
+  await expect(scannerShown(page)).toBeVisible();
+  await expect.poll(camera.live).toBeGreaterThan(0);
+  await page.goForward();
+  await expect(page).toHaveURL(/\/history/);
+  await expect(scannerShown(page)).toBeHidden();
+  await expect.poll(camera.live).toBe(0);
+  await expect(page.getByText('History', { exact: true })).toBeVisible();
+});
+
 test.describe('links with the pop-up blocker on', () => {
   test('a link read 7 s after the tap is offered, and opens on "Open"', async ({ baseURL }) => {
     test.setTimeout(60_000);

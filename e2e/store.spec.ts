@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
-import type { BenchHooks } from '../bench/web/hooks';
-import { storeSteps } from '../test/support/storeArbitraries';
-import { planScript, type StepResult, type StoreStep } from '../test/support/storeScript';
+import { storeSteps } from '../support/storeArbitraries';
+import { planScript, type StepResult, type StoreStep } from '../support/storeScript';
+import type { BenchHooks } from '../support/web/hooks';
 import { historySettled, listedTexts, openHome, pickPicture } from './support/app';
 import { HOOKS_URL } from './support/ports';
 

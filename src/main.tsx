@@ -13,7 +13,7 @@ import { launchScreen } from './platform/launchScreen';
 import { MessengerHost } from './platform/messenger';
 import { BehindModals } from './platform/modalLayer';
 import { orientation } from './platform/orientation';
-import { ScannerHost } from './platform/scanner';
+import { ScannerHost, scanner } from './platform/scanner';
 import { createStore, useStore } from './util/store';
 import { GoogleAdsHelper } from './views/helper/GoogleADHelper';
 import { useSetAsideNotice } from './views/helper/useSetAsideNotice';
@@ -25,6 +25,8 @@ import { SplashScreen } from './views/screen/SplashScreen';
 import { screenFaces } from './views/style/fonts';
 import { COLUMN_MAX_WIDTH } from './views/style/screenSize';
 import { Icon } from './views/widget/Icon';
+import { OtherTabNotice } from './views/widget/OtherTabNotice';
+import { ScannerChrome } from './views/widget/ScannerChrome';
 
 // The first screen must be up within two seconds even when a platform service never answers;
 // the waits below are bounded so that their sum stays under that.
@@ -68,6 +70,9 @@ export function MyApp({
                   theme={navigationTheme}
                   documentTitle={{ formatter: pageTitle }}
                   linking={Platform.OS === 'web' ? webLinking : undefined}
+                  // Any move between screens (the browser's Back or Forward, say) ends a scan first:
+                  // the scanner never stays open, camera on, over a screen it was not started from.
+                  onStateChange={scanner.cancel}
                 >
                   <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
                     <Stack.Screen
@@ -86,7 +91,8 @@ export function MyApp({
                 <MessengerHost />
               </BehindModals>
               <DialogHost />
-              <ScannerHost />
+              <OtherTabNotice />
+              <ScannerHost Chrome={ScannerChrome} />
               <AdHost />
             </View>
           </PaperProvider>

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createSqliteAccess } from '../src/platform/sqlite/access';
 import type { Clock } from '../src/views/helper/clock';
-import type { DBHelper as DBHelperClass } from '../src/views/helper/DBHelper';
-import { type BetterSqliteOptions, createBetterSqliteDriver } from './support/betterSqliteDriver';
-import { tempDir } from './support/tempDir';
+import { DBHelper } from '../src/views/helper/DBHelper';
+import { type BetterSqliteOptions, createBetterSqliteDriver } from '../support/betterSqliteDriver';
+import { tempDir } from '../support/tempDir';
 
 const CREATION =
   'CREATE TABLE History(\n              id INTEGER PRIMARY KEY AUTOINCREMENT,\n              content TEXT,\n              timestamp TEXT)';
@@ -24,22 +24,15 @@ function fakeClock(startMicros = Date.UTC(2024, 2, 7, 3, 35, 3) * 1000 + 42517, 
   return clock;
 }
 
-/**
- * A store as a freshly started app process sees it: new class-wide state (no open connection)
- * over the database files in `dir`.
- */
+/** A store as a freshly started app process sees it: no open connection, over the files in `dir`. */
 function launch(dir: string, options: BetterSqliteOptions = {}, clock = fakeClock()) {
-  let DBHelper!: typeof DBHelperClass;
-  jest.isolateModules(() => {
-    ({ DBHelper } = require('../src/views/helper/DBHelper'));
-  });
   const driver = createBetterSqliteDriver(dir, options);
   // What the user would be told about a history file that cannot be used.
   const notices: string[] = [];
   const store = new DBHelper(createSqliteAccess(driver), clock.read, (problem) =>
     notices.push(problem.reason),
   );
-  return { store, driver, clock, DBHelper, notices };
+  return { store, driver, clock, notices };
 }
 
 function inspect(dir: string) {
@@ -80,11 +73,11 @@ describe('opening the history file', () => {
   });
 
   test('operations called before the first opening finishes share one connection and one creation', async () => {
-    const { store, driver, DBHelper } = launch(tempDir(), { jitter: true });
+    const { store, driver } = launch(tempDir(), { jitter: true });
     const [a, b, c] = await Promise.all([store.getQRHistory(), store.insertQRCode('x'), store.database]);
     expect(a).toEqual([]);
     expect(b).toBe(1);
-    expect(c).toBe(DBHelper._database);
+    expect(c).toBe(store._database);
     expect(driver.opens).toBe(1);
     expect(creations(driver.statements)).toBe(1);
   });
@@ -109,11 +102,11 @@ describe('opening the history file', () => {
   test('a failing creation rolls back to version 0 and the next operation opens afresh', async () => {
     const dir = tempDir();
     let failing = true;
-    const { store, driver, DBHelper } = launch(dir, {
+    const { store, driver } = launch(dir, {
       failOn: (sql) => failing && sql.startsWith('CREATE TABLE'),
     });
     await expect(store.getQRHistory()).rejects.toThrow('injected failure');
-    expect(DBHelper._database).toBeNull();
+    expect(store._database).toBeNull();
     expect(inspect(dir)).toEqual({ schema: [], version: 0 });
     expect(driver.statements).toContain('ROLLBACK');
 

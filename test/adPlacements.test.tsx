@@ -7,6 +7,7 @@ import { decoderControl } from './fakes/decoder';
 import { pickerControl } from './fakes/picker';
 import { scannerControl } from './fakes/scanner';
 import { renderApp, resetWorld, screen, settle } from './support/app';
+import { takeConsoleLines } from './support/console';
 
 type Action = 'showBannerAd' | 'showInterstitialAd' | 'interstitialStep';
 
@@ -84,6 +85,7 @@ describe('each placement runs its ad action once, after the screen’s own work'
         scannerControl.next.push('https://example.com', 'plain words');
         await press("Let's Scan");
         await press("Let's Scan");
+        expect(takeConsoleLines()).toEqual([{ level: 'log', text: 'Could not launch plain%20words' }]);
       },
       [],
     ],
@@ -93,6 +95,16 @@ describe('each placement runs its ad action once, after the screen’s own work'
     calls = [];
     await run();
     expect(calls).toEqual(expected);
+  });
+
+  test('history screen: Close, back to the home screen: none', async () => {
+    renderApp('/');
+    await press('View History');
+    await screen.findByText('No History Found');
+    calls = [];
+    await pressLabel('Close');
+    expect(await screen.findByText('View History')).toBeOnTheScreen();
+    expect(calls).toEqual([]);
   });
 
   test.each<[string, boolean, () => Promise<void>, Action[]]>([
@@ -162,7 +174,6 @@ describe('each placement runs its ad action once, after the screen’s own work'
       },
       [],
     ],
-    ['Close', true, () => pressLabel('Close'), []],
   ])('history screen: %s', async (_case, withRow, run, expected) => {
     if (withRow) await DBHelper.dbHelper.insertQRCode('a stored text');
     renderApp('HistoryPage');

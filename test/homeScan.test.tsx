@@ -4,7 +4,9 @@ import { decoderControl } from './fakes/decoder';
 import { launcherControl } from './fakes/launcher';
 import { pickerControl } from './fakes/picker';
 import { scannerControl } from './fakes/scanner';
+import { sqliteControl } from './fakes/sqlite';
 import { renderApp, resetWorld, screen, settle, storedTexts } from './support/app';
+import { takeConsoleLines } from './support/console';
 
 let world: Awaited<ReturnType<typeof resetWorld>>;
 beforeEach(async () => {
@@ -24,6 +26,7 @@ async function scanOnce(result: string | Error) {
 }
 
 describe('camera scan', () => {
+  // What reaches the error reporter: a text no application opens is a plain log line, no error.
   test.each<[string, string | Error, string[], string[], string[]]>([
     ['an empty text', '', [], [], []],
     ['a refused camera permission', new PermissionNotGrantedError(), [], [], []],
@@ -41,6 +44,7 @@ describe('camera scan', () => {
     await waitFor(async () => expect(await storedTexts()).toEqual(rows));
     expect(launcherControl.opened).toEqual(opened);
     expect(world.reported).toEqual(reported);
+    expect(takeConsoleLines()).toEqual(reported.map((text) => ({ level: 'log', text })));
   });
 
   test('the same code twice makes two rows', async () => {
@@ -50,6 +54,10 @@ describe('camera scan', () => {
     await settle();
     fireEvent.press(screen.getByText("Let's Scan"));
     await waitFor(async () => expect(await storedTexts()).toEqual(['twice', 'twice']));
+    expect(takeConsoleLines().map((line) => line.text)).toEqual([
+      'Could not launch twice',
+      'Could not launch twice',
+    ]);
   });
 });
 
@@ -126,6 +134,51 @@ describe('gallery scan', () => {
   test('an unreadable file reaches the error reporter and stores nothing', async () => {
     await pick(new Error('The picked file is not a picture that can be read.'));
     expect(world.reported).toEqual(['The picked file is not a picture that can be read.']);
+    expect(takeConsoleLines()).toEqual([
+      { level: 'error', text: 'Unhandled error: The picked file is not a picture that can be read.' },
+    ]);
     expect(await storedTexts()).toEqual([]);
+  });
+});
+
+describe('a link opens only once its row is written', () => {
+  // Opening a link can take the user away (another app, a reload): a row still queued would be lost.
+  test.each<[string, () => void]>([
+    [
+      'camera',
+      () => {
+        scannerControl.next.push('https://example.com/held');
+        fireEvent.press(screen.getByText("Let's Scan"));
+      },
+    ],
+    [
+      'gallery',
+      () => {
+        pickerControl.next.push({ path: 'file:///held.png' });
+        decoderControl.pictures.set('file:///held.png', 'https://example.com/held');
+        fireEvent.press(screen.getByText('Upload From Gallery'));
+      },
+    ],
+  ])('%s scan', async (_case, scan) => {
+    renderApp('/');
+    await settle();
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    sqliteControl.beforeStatement = (sql) => (sql.startsWith('INSERT') ? held : undefined);
+    try {
+      scan();
+      await settle(1000);
+      expect(launcherControl.asked).toEqual(['https://example.com/held']);
+      expect(launcherControl.opened).toEqual([]);
+      release();
+      await settle();
+      expect(launcherControl.opened).toEqual(['https://example.com/held']);
+    } finally {
+      sqliteControl.beforeStatement = undefined;
+      release();
+    }
+    expect(await storedTexts()).toEqual(['https://example.com/held']);
   });
 });

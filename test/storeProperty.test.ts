@@ -1,18 +1,14 @@
 /** @jest-environment node */
 import fc from 'fast-check';
 import { createSqliteAccess } from '../src/platform/sqlite/access';
-import type { DBHelper as DBHelperClass } from '../src/views/helper/DBHelper';
-import { createBetterSqliteDriver } from './support/betterSqliteDriver';
-import { storeSteps } from './support/storeArbitraries';
-import { planScript, runScript } from './support/storeScript';
-import { tempDir } from './support/tempDir';
+import { DBHelper } from '../src/views/helper/DBHelper';
+import { createBetterSqliteDriver } from '../support/betterSqliteDriver';
+import { storeSteps } from '../support/storeArbitraries';
+import { planScript, runScript } from '../support/storeScript';
+import { tempDir } from '../support/tempDir';
 
 /** A store over a new file, as a fresh app process opens it; the clock may stand still. */
 function freshStore(step: number) {
-  let DBHelper!: typeof DBHelperClass;
-  jest.isolateModules(() => {
-    ({ DBHelper } = require('../src/views/helper/DBHelper'));
-  });
   let now = Date.UTC(2025, 5, 1) * 1000;
   const clock = () => {
     now += step;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-import { findChromium, QUIET_CHROMIUM_ARGS } from './chromium';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../../support/chromium';
 
 const WIDTH = 640;
 const HEIGHT = 480;

@@ -1,14 +1,10 @@
 import { prepareZXingModule, purgeZXingModule, type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
 import { type Grey, greyOf } from './grey';
+import type { Pixels } from './pixels';
 import { resized } from './resize';
 import { type Tone, withTone } from './tone';
 
-/** Pixels in RGBA order, as a canvas or an image library gives them. */
-export interface Pixels {
-  readonly data: Uint8ClampedArray;
-  readonly width: number;
-  readonly height: number;
-}
+export type { Pixels } from './pixels';
 
 /** A picture the decoder asks for at the sizes its passes need, so large photos rarely decode at full size. */
 export interface StillPicture {

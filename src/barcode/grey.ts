@@ -1,4 +1,4 @@
-import type { Pixels } from './decoder';
+import type { Pixels } from './pixels';
 
 /**
  * A picture as grey levels, one byte a pixel, stored behind a PGM header: the reader takes the

@@ -1,11 +1,15 @@
 import { useSyncExternalStore } from 'react';
 
-/** One value that views redraw from: read it, replace it, and hear when it changes. */
-export interface Store<T> {
+/** A value to read and to hear about when it changes. */
+export interface ReadonlyStore<T> {
   get(): T;
-  set(next: T): void;
   /** Calls `listener` after every change; returns the call that stops it. */
   subscribe(listener: () => void): () => void;
+}
+
+/** One value that views redraw from: read it, replace it, and hear when it changes. */
+export interface Store<T> extends ReadonlyStore<T> {
+  set(next: T): void;
 }
 
 export function createStore<T>(initial: T): Store<T> {
@@ -28,6 +32,6 @@ export function createStore<T>(initial: T): Store<T> {
 }
 
 /** The store's value, redrawing the component whenever it changes. */
-export function useStore<T>(store: Store<T>): T {
+export function useStore<T>(store: ReadonlyStore<T>): T {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }

@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ScannerHost, scanner } from '../../src/platform/scanner';
 import { PERMISSION_NOT_GRANTED } from '../../src/platform/scanner/types';
+import { ScannerChrome } from '../../src/views/widget/ScannerChrome';
 import { cameraNative, type SeenCode } from './native/expoCamera';
 import { hapticsNative } from './native/expoHaptics';
 
@@ -14,7 +15,7 @@ beforeEach(() => {
 function openScanner() {
   render(
     <PaperProvider>
-      <ScannerHost />
+      <ScannerHost Chrome={ScannerChrome} />
     </PaperProvider>,
   );
   let settled: string | undefined;

@@ -10,7 +10,6 @@ const directory = join(sqliteNative.root, Platform.OS === 'android' ? 'files/SQL
 describe('the store on expo-sqlite', () => {
   test('the databases directory is expo-sqlite’s own, and the file is created there on first use', async () => {
     expect(await sqliteAccess.getDatabasesPath()).toBe(directory);
-    DBHelper._database = null;
     const store = new DBHelper(sqliteAccess);
     expect(await store.getQRHistory()).toEqual([]);
     expect(existsSync(join(directory, 'qr_history.db'))).toBe(true);

@@ -25,6 +25,9 @@ export const scanner = {
       queueMicrotask(() => finish(next));
     });
   },
+  cancel() {
+    pending?.('');
+  },
 } satisfies Scanner;
 
 export function ScannerHost() {

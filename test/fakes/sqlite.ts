@@ -1,7 +1,11 @@
 import { createSqliteAccess } from '../../src/platform/sqlite/access';
-import type { SqliteAccess } from '../../src/platform/sqlite/types';
-import { createBetterSqliteDriver } from '../support/betterSqliteDriver';
-import { tempDir } from '../support/tempDir';
+import type { SqliteFacility } from '../../src/platform/sqlite/types';
+import { createStore } from '../../src/util/store';
+import { createBetterSqliteDriver } from '../../support/betterSqliteDriver';
+import { tempDir } from '../../support/tempDir';
+
+export { joinDatabasePath } from '../../src/platform/sqlite/access';
+export { isUnusableDatabaseError } from '../../src/platform/sqlite/unusableFile';
 
 /** Lets a test hold statements back, to act in the gap between a write and the reload after it. */
 export const sqliteControl = {
@@ -9,6 +13,9 @@ export const sqliteControl = {
 };
 
 /** The real SQLite engine (better-sqlite3) in a fresh folder for each test file. */
-export const sqliteAccess = createSqliteAccess(
-  createBetterSqliteDriver(tempDir(), { beforeStatement: (sql) => sqliteControl.beforeStatement?.(sql) }),
-) satisfies SqliteAccess;
+export const { sqliteAccess, databaseHeldElsewhere } = {
+  sqliteAccess: createSqliteAccess(
+    createBetterSqliteDriver(tempDir(), { beforeStatement: (sql) => sqliteControl.beforeStatement?.(sql) }),
+  ),
+  databaseHeldElsewhere: createStore(false),
+} satisfies SqliteFacility;

@@ -1,6 +1,6 @@
 import { scanFromURLAsync } from 'expo-camera';
-import { EVERY_BARCODE_TYPE } from '../scanner/barcodeTypes';
-import { codeText } from '../scanner/codeText';
+import { EVERY_BARCODE_TYPE } from '../../barcode/barcodeTypes';
+import { codeText } from '../../barcode/codeText';
 import type { StillDecoder } from './types';
 
 // expo-camera reads pictures with ML Kit on Android, which only runs where Google Play services

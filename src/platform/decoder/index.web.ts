@@ -1,5 +1,5 @@
-import { NOT_A_PICTURE } from './decodeProtocol';
-import { decodeStillOffThread } from './decodeWorkerClient.web';
+import { NOT_A_PICTURE } from '../../barcode/worker/decodeProtocol';
+import { decodeStillOffThread } from '../../barcode/worker/decodeWorkerClient.web';
 import type { StillDecoder } from './types';
 
 export const stillDecoder = {

@@ -26,6 +26,10 @@ export function createReporterCore(installHooks: (report: (error: unknown) => vo
       installHooks(report);
     },
     report,
+    note(outcome: Error) {
+      console.log(outcome.message);
+      for (const listener of listeners) listener(outcome);
+    },
     detach(work: Promise<unknown>) {
       work.catch(report);
     },

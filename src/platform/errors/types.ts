@@ -4,6 +4,11 @@ export interface ErrorReporter {
   install(): void;
   /** Logs an error that nobody else will handle. */
   report(error: unknown): void;
+  /**
+   * Logs an ordinary outcome that leaves a trace but is no fault (a text that no application
+   * opens): one plain line, not an error. Listeners hear it as they hear errors.
+   */
+  note(outcome: Error): void;
   /** Lets a started operation run on without a caller waiting for it; its failure is reported. */
   detach(work: Promise<unknown>): void;
   /** Registers a listener for every reported error; returns the unsubscribe call. */

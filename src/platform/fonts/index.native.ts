@@ -5,8 +5,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
 import * as Font from 'expo-font';
-import type { FontFace } from '../../views/style/fonts';
-import type { FontLoader } from './types';
+import type { FontFace, FontLoader } from './types';
 
 // On a phone the TrueType files are inside the app itself.
 const files: Record<FontFace, number> = {

@@ -1,6 +1,5 @@
 import { Asset } from 'expo-asset';
-import type { FontFace } from '../../views/style/fonts';
-import type { FontLoader } from './types';
+import type { FontFace, FontLoader } from './types';
 
 // In a browser the faces are WOFF2 files served by the app (Fontsource's copies of the same Google
 // fonts), in two subsets each: Latin, and the extended Latin of most European languages. A subset

@@ -1,14 +1,18 @@
 import { Camera, CameraView } from 'expo-camera';
 import { useState } from 'react';
 import { Modal, StatusBar, StyleSheet, View } from 'react-native';
+import { EVERY_BARCODE_TYPE } from '../../barcode/barcodeTypes';
+import { codeText } from '../../barcode/codeText';
 import { useStore } from '../../util/store';
 import { haptics } from '../haptics';
 import { ModalLayer } from '../modalLayer';
-import { EVERY_BARCODE_TYPE } from './barcodeTypes';
-import { codeText } from './codeText';
-import { ScannerChrome } from './ScannerChrome';
 import { createScanSession } from './session';
-import { PermissionNotGrantedError, type ScannerFacility } from './types';
+import {
+  PermissionNotGrantedError,
+  type Scanner,
+  type ScannerFacility,
+  type ScannerHostProps,
+} from './types';
 
 const session = createScanSession();
 
@@ -21,9 +25,10 @@ export const scanner = {
     if (!permission.granted) throw new PermissionNotGrantedError();
     return session.begin().result;
   },
-};
+  cancel: () => session.current.get()?.run.finish(''),
+} satisfies Scanner;
 
-export function ScannerHost() {
+export function ScannerHost({ Chrome }: ScannerHostProps) {
   const view = useStore(session.current);
   const [torchOn, setTorchOn] = useState(false);
   const [zoomStep, setZoomStep] = useState(0);
@@ -55,7 +60,7 @@ export function ScannerHost() {
             barcodeScannerSettings={{ barcodeTypes: EVERY_BARCODE_TYPE }}
             onBarcodeScanned={(code) => read(codeText(code))}
           />
-          <ScannerChrome
+          <Chrome
             onCancel={() => finish('')}
             torch={{ on: torchOn, toggle: () => setTorchOn(!torchOn) }}
             zoom={{

@@ -1,15 +1,19 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { CameraFrame } from '../../barcode/worker/decodeProtocol';
+import { decodeFrameOffThread, prepareWebDecoder } from '../../barcode/worker/decodeWorkerClient.web';
 import { useStore } from '../../util/store';
 import { backKey } from '../backKey';
-import type { CameraFrame } from '../decoder/decodeProtocol';
-import { decodeFrameOffThread, prepareWebDecoder } from '../decoder/decodeWorkerClient.web';
 import { errorReporter } from '../errors';
 import { haptics } from '../haptics';
 import { ModalLayer } from '../modalLayer';
-import { ScannerChrome } from './ScannerChrome';
 import { createScanSession, type ScanRun } from './session';
-import { PermissionNotGrantedError, type ScannerFacility } from './types';
+import {
+  PermissionNotGrantedError,
+  type Scanner,
+  type ScannerFacility,
+  type ScannerHostProps,
+} from './types';
 
 type ZoomRange = { readonly min: number; readonly max: number; readonly step: number };
 type CameraTrackCapabilities = MediaTrackCapabilities & { torch?: boolean; zoom?: ZoomRange };
@@ -67,15 +71,15 @@ export const scanner = {
     run.attach(describe(stream));
     return run.result;
   },
-};
+  cancel: () => session.current.get()?.run.finish(''),
+} satisfies Scanner;
 
 // A hidden page or one being left or reloaded gives its camera back.
 if (typeof document !== 'undefined') {
-  const endScan = () => session.current.get()?.run.finish('');
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') endScan();
+    if (document.visibilityState === 'hidden') scanner.cancel();
   });
-  window.addEventListener('pagehide', endScan);
+  window.addEventListener('pagehide', scanner.cancel);
 }
 
 /**
@@ -138,7 +142,7 @@ function useFrameReader(
   }, [video, run, onText]);
 }
 
-export function ScannerHost() {
+export function ScannerHost({ Chrome }: ScannerHostProps) {
   const view = useStore(session.current);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [torchOn, setTorchOn] = useState(false);
@@ -197,7 +201,7 @@ export function ScannerHost() {
           'aria-hidden': true,
           style: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
         })}
-        <ScannerChrome
+        <Chrome
           onCancel={() => run.finish('')}
           torch={camera?.torch ? { on: torchOn, toggle: toggleTorch } : undefined}
           zoom={

@@ -18,10 +18,31 @@ export interface Scanner {
    * refuses the camera.
    */
   scan(): Promise<string>;
+  /** Ends a scan under way as if the user had cancelled it (its camera stopped); nothing when there is none. */
+  cancel(): void;
+}
+
+/** What the scanner gives the controls drawn over its camera picture. */
+export interface ScannerControls {
+  readonly onCancel: () => void;
+  /** The torch toggle, where the camera has a torch. */
+  readonly torch?: { readonly on: boolean; readonly toggle: () => void };
+  /** Zoom steps, where the camera can zoom. */
+  readonly zoom?: {
+    readonly canZoomIn: boolean;
+    readonly canZoomOut: boolean;
+    readonly zoomIn: () => void;
+    readonly zoomOut: () => void;
+  };
+}
+
+export interface ScannerHostProps {
+  /** The app's own controls and frame over the camera picture: the look is the app's, not the scanner's. */
+  readonly Chrome: ComponentType<ScannerControls>;
 }
 
 export interface ScannerFacility {
   scanner: Scanner;
   /** Draws the scanner while a scan is under way; mounted once above the navigation stack. */
-  ScannerHost: ComponentType;
+  ScannerHost: ComponentType<ScannerHostProps>;
 }

@@ -1,11 +1,15 @@
 import { createSqliteAccess } from './access';
 import { createExpoDriver } from './expoDriver';
-import { holdTabLock } from './tabLock.web';
-import type { SqlDriver, SqliteAccess } from './types';
+import { holdTabLock, waitingForOtherTab } from './tabLock.web';
+import type { SqlDriver, SqliteFacility } from './types';
+
+export { joinDatabasePath } from './access';
+export type * from './types';
+export { isUnusableDatabaseError, type UnusableDatabaseError } from './unusableFile';
 
 // A browser keeps the database in the origin's private file system, where only one tab at a
 // time can hold the file open. Each tab therefore waits for one lock before it opens anything;
-// a second tab says so on screen and carries on by itself once the first tab is closed.
+// while a second tab waits, the app says so and carries on by itself once the first tab is closed.
 const expo = createExpoDriver('');
 const singleTabDriver: SqlDriver = {
   databasesPath: expo.databasesPath,
@@ -15,4 +19,7 @@ const singleTabDriver: SqlDriver = {
   },
 };
 
-export const sqliteAccess = createSqliteAccess(singleTabDriver) satisfies SqliteAccess;
+export const { sqliteAccess, databaseHeldElsewhere } = {
+  sqliteAccess: createSqliteAccess(singleTabDriver),
+  databaseHeldElsewhere: waitingForOtherTab,
+} satisfies SqliteFacility;

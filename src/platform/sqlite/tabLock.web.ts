@@ -1,30 +1,16 @@
+import { createStore, type ReadonlyStore } from '../../util/store';
+
 const LOCK_NAME = 'brevlo-database';
-const NOTICE_DELAY_MS = 300;
-export const ALREADY_OPEN_TEXT =
-  'Brevlo is already open in another tab or window. Close it there and this page carries on by itself.';
+
+const waiting = createStore(false);
+
+/**
+ * Whether this tab is waiting for another tab or window of the app to let go of the database. The
+ * app says so on screen and keeps the user from starting a scan that could not be stored.
+ */
+export const waitingForOtherTab: ReadonlyStore<boolean> = waiting;
 
 let held: Promise<void> | undefined;
-
-function showNotice(): () => void {
-  const notice = document.createElement('div');
-  notice.setAttribute('role', 'alert');
-  notice.textContent = ALREADY_OPEN_TEXT;
-  Object.assign(notice.style, {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '2147483647',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: '32px',
-    textAlign: 'center',
-    font: '16px/1.5 sans-serif',
-    color: '#1A4C93',
-    background: '#FFFFFF',
-  });
-  document.body.appendChild(notice);
-  return () => notice.remove();
-}
 
 /** Resolves once this tab holds the database lock, which it then keeps until the tab closes. */
 export function holdTabLock(): Promise<void> {
@@ -34,17 +20,22 @@ export function holdTabLock(): Promise<void> {
     held = Promise.resolve();
     return held;
   }
+  // Never settles: the lock is released only when the tab goes away.
+  const keep = () => new Promise<never>(() => {});
   held = new Promise<void>((granted) => {
-    const noticeTimer = setTimeout(() => {
-      hideNotice = showNotice();
-    }, NOTICE_DELAY_MS);
-    let hideNotice = () => {};
-    void locks.request(LOCK_NAME, { mode: 'exclusive' }, () => {
-      clearTimeout(noticeTimer);
-      hideNotice();
-      granted();
-      // Never settles: the lock is released only when the tab goes away.
-      return new Promise<never>(() => {});
+    // Asked first without waiting, so that "waiting" is only ever said when another tab has it.
+    void locks.request(LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+      if (lock) {
+        granted();
+        return keep();
+      }
+      waiting.set(true);
+      void locks.request(LOCK_NAME, { mode: 'exclusive' }, () => {
+        waiting.set(false);
+        granted();
+        return keep();
+      });
+      return undefined;
     });
   });
   return held;

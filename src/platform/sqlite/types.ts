@@ -1,3 +1,5 @@
+import type { ReadonlyStore } from '../../util/store';
+
 /** A value that can be bound to a "?" placeholder or read from a column. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -50,4 +52,14 @@ export interface RawDatabase {
 export interface SqlDriver {
   databasesPath(): Promise<string>;
   open(path: string): Promise<RawDatabase>;
+}
+
+/** What the app gets from the SQLite facility. */
+export interface SqliteFacility {
+  readonly sqliteAccess: SqliteAccess;
+  /**
+   * True while another copy of the app (a second browser tab) holds the database and this one
+   * waits for it; always false on a phone.
+   */
+  readonly databaseHeldElsewhere: ReadonlyStore<boolean>;
 }

@@ -1,7 +1,11 @@
-import { sqliteAccess } from '../../platform/sqlite';
-import { joinDatabasePath } from '../../platform/sqlite/access';
-import type { SqlConnection, SqliteAccess } from '../../platform/sqlite/types';
-import { isUnusableDatabaseError, type UnusableDatabaseError } from '../../platform/sqlite/unusableFile';
+import {
+  isUnusableDatabaseError,
+  joinDatabasePath,
+  type SqlConnection,
+  type SqliteAccess,
+  sqliteAccess,
+  type UnusableDatabaseError,
+} from '../../platform/sqlite';
 import { createStore } from '../../util/store';
 import { type Clock, formatTimestamp, systemClock } from './clock';
 
@@ -21,23 +25,37 @@ export type SetAsideNotice = (problem: UnusableDatabaseError) => void;
 export const setAsideProblem = createStore<UnusableDatabaseError | undefined>(undefined);
 const publishSetAside: SetAsideNotice = (problem) => setAsideProblem.set(problem);
 
-/** The scan history: one SQLite table behind five operations, shared through `DBHelper.dbHelper`. */
+/**
+ * The scan history: one SQLite table behind five operations, shared through `DBHelper.dbHelper`.
+ * Its state is its own: a test or the benchmark makes a store of its own over any engine, and the
+ * access layer keeps the one connection per file.
+ */
 export class DBHelper {
   private static shared: DBHelper | undefined;
 
-  /** The one store the screens use, made on first access. */
+  /** The one store the app uses, made on first access. */
   static get dbHelper(): DBHelper {
     DBHelper.shared ??= new DBHelper();
     return DBHelper.shared;
   }
 
-  /** The open connection, shared by every instance; set once and never closed. */
-  static _database: SqlConnection | null = null;
-  // Callers that arrive while the first opening runs wait for it instead of starting their own.
-  private static opening: Promise<SqlConnection> | null = null;
-  // Set once qr_history.db was found unusable: the one switch to the set-aside file, shared by
-  // every operation that found out.
-  private static settingAside: Promise<SqlConnection> | null = null;
+  /**
+   * Makes `store` the one `dbHelper` gives, before anything has used it: how an entry point other
+   * than the app's own (the benchmark's build) composes the store over an instrumented engine.
+   */
+  static provideShared(store: DBHelper): void {
+    if (DBHelper.shared && DBHelper.shared !== store) throw new Error('The store is already in use.');
+    DBHelper.shared = store;
+  }
+
+  /** The open connection; set once it is open and never closed. */
+  _database: SqlConnection | null = null;
+  // The opening under way: callers that arrive meanwhile wait for it, in the order they came, so
+  // their statements reach the connection in call order.
+  private pending: Promise<SqlConnection> | null = null;
+  // Set once qr_history.db was found unusable: the one switch to the set-aside file, shared by every
+  // operation that found out.
+  private settingAside: Promise<SqlConnection> | null = null;
 
   readonly tableName = 'History';
   readonly columnId = 'id';
@@ -52,10 +70,9 @@ export class DBHelper {
 
   /** The open connection, opening the database on first use. */
   get database(): Promise<SqlConnection> {
-    if (DBHelper._database) return Promise.resolve(DBHelper._database);
-    // A failed opening leaves nothing behind; the next operation opens afresh.
-    DBHelper.opening ??= DBHelper.adopt(this.initDB());
-    return DBHelper.opening;
+    if (this._database) return Promise.resolve(this._database);
+    this.pending ??= this.adopt(this.initDB());
+    return this.pending;
   }
 
   /**
@@ -81,27 +98,27 @@ export class DBHelper {
 
   /** Says once what was found, and goes on in the set-aside file. */
   private setAside(problem: UnusableDatabaseError): Promise<SqlConnection> {
-    if (!DBHelper.settingAside) {
+    if (!this.settingAside) {
       this.notice(problem);
-      DBHelper._database = null;
-      const opening = DBHelper.adopt(this.openFile(SET_ASIDE_FILE), () => {
-        DBHelper.settingAside = null;
+      this._database = null;
+      const opening = this.adopt(this.openFile(SET_ASIDE_FILE), () => {
+        this.settingAside = null;
       });
-      DBHelper.opening = opening;
-      DBHelper.settingAside = opening;
+      this.pending = opening;
+      this.settingAside = opening;
     }
-    return DBHelper.settingAside;
+    return this.settingAside;
   }
 
-  /** Keeps the connection `opening` gives once it is open; `opening` is cleared either way. */
-  private static adopt(opening: Promise<SqlConnection>, onFailure = () => {}): Promise<SqlConnection> {
+  /** Keeps the connection `opening` gives once it is open; a failed opening leaves nothing behind. */
+  private adopt(opening: Promise<SqlConnection>, onFailure = () => {}): Promise<SqlConnection> {
     opening.then(
       (db) => {
-        DBHelper._database = db;
-        DBHelper.opening = null;
+        this._database = db;
+        this.pending = null;
       },
       () => {
-        DBHelper.opening = null;
+        this.pending = null;
         onFailure();
       },
     );
@@ -170,7 +187,7 @@ export class DBHelper {
         if (!isUnusableDatabaseError(error) || db.path.endsWith(SET_ASIDE_FILE)) throw error;
         return this.setAside(error).then(use);
       });
-    const db = DBHelper._database;
+    const db = this._database;
     if (db) return onFile(db);
     return this.database.then(onFile);
   }

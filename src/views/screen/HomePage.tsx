@@ -1,16 +1,11 @@
-import { useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { stillDecoder } from '../../platform/decoder';
 import { errorReporter } from '../../platform/errors';
-import { launcher } from '../../platform/launcher';
-import { messenger } from '../../platform/messenger';
 import { offlineCache } from '../../platform/offline';
-import { picker } from '../../platform/picker';
-import { scanner } from '../../platform/scanner';
 import { DBHelper } from '../helper/DBHelper';
 import { GoogleAdsHelper } from '../helper/GoogleADHelper';
-import { type ParsedUri, parseUri } from '../helper/uri';
+import { oneAtATime, scanPicture, scanWithCamera } from '../helper/scanFlows';
 import { useScreenCreation } from '../helper/useScreenCreation';
 import { images } from '../images';
 import type { ScreenProps } from '../routes';
@@ -25,108 +20,23 @@ const BACKGROUND_ASPECT = 1920 / 1080;
 
 /** The home screen's fields and operations; its creation steps run once, before the first draw. */
 export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [backgroundRequested, setBackgroundRequested] = useState(false);
   const [_isBackgroundLoaded, setBackgroundLoaded] = useState(false);
-  const _backgroundImage = images.background;
 
-  const _loadHistory = async () => {
-    // The rows are not kept: this first read is what opens (and on a first run creates) the store.
-    await DBHelper.dbHelper.getQRHistory();
-    if (mounted.current) rebuild();
-  };
-
-  const _loadImage = () => {
-    // The background stays out of the first frames; its decoding starts a little later.
-    setTimeout(() => {
-      if (mounted.current) setBackgroundRequested(true);
-    }, BACKGROUND_DELAY_MS);
-  };
-
-  const onBackgroundDecoded = () => {
-    console.log('Image is loaded');
-    if (mounted.current) setBackgroundLoaded(true);
-  };
-
-  const barcode = useRef<string | undefined>(undefined);
-
-  /** Asks the system whether it can open the link, and opens it if so. */
-  const launchUrl = async (uri: ParsedUri) => {
-    const text = uri.text;
-    if (!(await launcher.canOpen(text))) throw new Error(`Could not launch ${text}`);
-    await launcher.open(text);
-  };
-
-  /**
-   * Opens the link once its row is written: opening may take the user away from the page (a
-   * reload, a closed tab) before a write still queued behind the store's opening has landed. A
-   * failed write is reported where it was started and does not keep the link from opening.
-   */
-  const openOnceStored = async (stored: Promise<unknown>, open: () => Promise<unknown>) => {
-    await stored.catch(() => undefined);
-    await open();
-  };
-
-  /** One camera scan: the text is stored, then opened when it is a link the system can open. */
-  const _scanCode = async () => {
-    try {
-      const text = await scanner.scan();
-      if (text === '') return;
-      barcode.current = text;
-      const stored = DBHelper.dbHelper.insertQRCode(text);
-      errorReporter.detach(stored);
-      // A text that is no URI is stored and ends the scan quietly, as any failed scan does.
-      const uri = parseUri(text);
-      errorReporter.detach(openOnceStored(stored, () => launchUrl(uri)));
-      if (mounted.current) rebuild();
-    } catch {
-      // A refused permission, a failed scan or a text that is no URI ends the scan quietly.
-      if (mounted.current) rebuild();
-    }
-  };
-
-  /** Reads a code from a gallery picture; a text that is no openable link leads to the history. */
-  const picking = useRef(false);
-  const _handleUploadFromGallery = async () => {
-    // One picture per tap: a tap while the picker is open or its picture is being read is ignored.
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      await readPickedPicture();
-    } finally {
-      picking.current = false;
-    }
-  };
-
-  const readPickedPicture = async () => {
-    const picked = await picker.pickImage();
-    if (!picked) return;
-    const text = await stillDecoder.decodeFile(picked.path);
-    if (!text) {
-      messenger.show({ text: 'Invalid QR Code!', durationMs: 2000 });
-      return;
-    }
-    if (await launcher.canOpen(text)) {
-      const stored = DBHelper.dbHelper.insertQRCode(text);
-      errorReporter.detach(stored);
-      errorReporter.detach(openOnceStored(stored, () => launcher.open(text)));
-      return;
-    }
-    errorReporter.detach(DBHelper.dbHelper.insertQRCode(text));
-    navigation.push('HistoryPage');
-    GoogleAdsHelper.googleAdsHelper.interstitialStep();
-  };
-
-  /** "View History": the history screen over this one. */
+  /** "View History", and a gallery text that is no link: the history screen over this one. */
   const openHistory = () => {
     navigation.push('HistoryPage');
     GoogleAdsHelper.googleAdsHelper.interstitialStep();
   };
+  const [_handleUploadFromGallery] = useState(() => oneAtATime(() => scanPicture(openHistory)));
 
-  // Before the first paint: the history read (which opens the store), the background, the ads.
-  const mounted = useScreenCreation(() => {
-    errorReporter.detach(_loadHistory());
-    _loadImage();
+  const screen = useScreenCreation(() => {
+    // This first read is what opens (and on a first run creates) the store; the rows are not kept.
+    errorReporter.detach(DBHelper.dbHelper.getQRHistory());
+    // The background stays out of the first frames; its decoding starts a little later.
+    setTimeout(() => {
+      if (screen.mounted.current) setBackgroundRequested(true);
+    }, BACKGROUND_DELAY_MS);
     GoogleAdsHelper.googleAdsHelper.showBannerAd();
     GoogleAdsHelper.googleAdsHelper.showInterstitialAd();
     // The browser keeps the app's files for offline use from here on; earlier, its downloads
@@ -134,16 +44,17 @@ export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
     offlineCache.prepare();
   });
 
+  const onBackgroundDecoded = () => {
+    console.log('Image is loaded');
+    if (screen.mounted.current) setBackgroundLoaded(true);
+  };
+
   return {
-    barcode,
-    _backgroundImage,
+    created: screen.created,
     backgroundRequested,
     _isBackgroundLoaded,
     onBackgroundDecoded,
-    _loadHistory,
-    _loadImage,
-    _scanCode,
-    launchUrl,
+    _scanCode: scanWithCamera,
     _handleUploadFromGallery,
     openHistory,
   };
@@ -161,7 +72,7 @@ export function HomePage({ navigation }: ScreenProps<'/'>) {
         <View style={[StyleSheet.absoluteFill, styles.backgroundLayer]} pointerEvents="none">
           {state.backgroundRequested && (
             <Image
-              source={state._backgroundImage}
+              source={images.background}
               onLoad={state.onBackgroundDecoded}
               style={{ width: W, height: W * BACKGROUND_ASPECT, opacity: state._isBackgroundLoaded ? 1 : 0 }}
             />
@@ -178,7 +89,7 @@ export function HomePage({ navigation }: ScreenProps<'/'>) {
           <Pressable
             accessibilityRole="button"
             style={[styles.filled, button]}
-            onPress={() => void state._scanCode()}
+            onPress={() => errorReporter.detach(state._scanCode())}
           >
             <Text style={[styles.white, label]}>Let's Scan</Text>
           </Pressable>
@@ -197,7 +108,7 @@ export function HomePage({ navigation }: ScreenProps<'/'>) {
           <View style={{ height: 0.04 * H }} />
         </View>
       </View>
-      <BottomStrip H={H} banner={GoogleAdsHelper.googleAdsHelper.bannerAd} />
+      <BottomStrip H={H} banner={state.created ? GoogleAdsHelper.googleAdsHelper.bannerAd : null} />
     </View>
   );
 }

@@ -1,3 +1,5 @@
+import type { FontFace } from '../../platform/fonts/types';
+
 /** Family names to put in a style's fontFamily; each typeface is registered once per weight. */
 export const fonts = {
   poppins400: 'Poppins_400Regular',
@@ -6,9 +8,7 @@ export const fonts = {
   lato700: 'Lato_700Bold',
   raleway700: 'Raleway_700Bold',
   albertSans400: 'AlbertSans_400Regular',
-} as const;
-
-export type FontFace = (typeof fonts)[keyof typeof fonts];
+} as const satisfies Record<string, FontFace>;
 
 /** The faces each screen draws with, so that a screen loads only its own before it is drawn. */
 export const screenFaces = {

@@ -1,13 +1,7 @@
 // The decoding worker: camera frames and picked pictures are read here, off the page's thread.
 // The page starts it with `new Worker(new URL('./decodeWorker', window.location.href))`, which the
 // bundler turns into a bundle of its own.
-import {
-  decodeFrame,
-  decodeStill,
-  type Pixels,
-  prepareDecoder,
-  type StillPicture,
-} from '../../barcode/decoder';
+import { decodeFrame, decodeStill, type Pixels, prepareDecoder, type StillPicture } from '../decoder';
 import { type CameraFrame, type DecodeReply, type DecodeRequest, NOT_A_PICTURE } from './decodeProtocol';
 
 interface WorkerScope {

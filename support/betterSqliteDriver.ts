@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { RawDatabase, SqlDriver, SqlValue } from '../../src/platform/sqlite/types';
+import type { RawDatabase, SqlDriver, SqlValue } from '../src/platform/sqlite/types';
 
 export interface BetterSqliteOptions {
   /** Waits a random 0–2 ms before each statement, as a real asynchronous engine may. */

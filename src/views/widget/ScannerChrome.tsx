@@ -1,22 +1,10 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { brandBlue } from '../../views/style/colors';
-import { fonts } from '../../views/style/fonts';
+import type { ScannerControls } from '../../platform/scanner/types';
+import { brandBlue } from '../style/colors';
+import { fonts } from '../style/fonts';
 
 export const SCAN_HINT = 'Point the camera at a code';
-
-export interface ScannerControls {
-  readonly onCancel: () => void;
-  /** The torch toggle, where the camera has a torch. */
-  readonly torch?: { readonly on: boolean; readonly toggle: () => void };
-  /** Zoom steps, where the camera can zoom. */
-  readonly zoom?: {
-    readonly canZoomIn: boolean;
-    readonly canZoomOut: boolean;
-    readonly zoomIn: () => void;
-    readonly zoomOut: () => void;
-  };
-}
 
 const DIM = 'rgba(0, 0, 0, 0.55)';
 

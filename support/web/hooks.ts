@@ -1,7 +1,8 @@
+import { decodeFrameOffThread } from '../../src/barcode/worker/decodeWorkerClient.web';
 import { stillDecoder } from '../../src/platform/decoder';
-import { decodeFrameOffThread } from '../../src/platform/decoder/decodeWorkerClient.web';
+import type { SqlConnection, SqliteAccess } from '../../src/platform/sqlite';
 import { DBHelper } from '../../src/views/helper/DBHelper';
-import { runScript, type StoreStep } from '../../test/support/storeScript';
+import { runScript, type StoreStep } from '../storeScript';
 
 // Rows made by SQLite itself in one statement: seeding 100,000 rows one insert at a time through
 // the browser's worker would take minutes. The timestamps are 26-character texts in row order.
@@ -10,24 +11,39 @@ const SEED = `INSERT INTO History (content, timestamp)
   SELECT 'https://example.com/item/' || i || '?ref=bench', '2025-01-01 00:00:00.' || printf('%06d', i) FROM n`;
 
 /**
- * What the benchmark and the browser tests of the store drive in the page: the store, the picture
- * decoder and the frame reader.
+ * The store's engine with every read of the whole list timed, so that the benchmark can tell the
+ * store's share of an opening of the history screen from the screen's own.
  */
-export function installBenchHooks() {
-  // Times every read of the list, so that the benchmark can tell the store's share of an opening
-  // of the history screen from the screen's own.
+export function timedListReads(access: SqliteAccess): { access: SqliteAccess; lastReadMs: () => number } {
   let lastReadMs = 0;
-  const read = DBHelper.prototype.getQRHistory;
-  DBHelper.prototype.getQRHistory = async function timedRead(this: DBHelper) {
-    const start = performance.now();
-    try {
-      return await read.call(this);
-    } finally {
-      lastReadMs = performance.now() - start;
-    }
+  const timed = (db: SqlConnection): SqlConnection => ({
+    ...db,
+    path: db.path,
+    async query(sql, args) {
+      if (!sql.startsWith('SELECT * FROM History ORDER BY')) return db.query(sql, args);
+      const start = performance.now();
+      try {
+        return await db.query(sql, args);
+      } finally {
+        lastReadMs = performance.now() - start;
+      }
+    },
+  });
+  return {
+    access: {
+      getDatabasesPath: () => access.getDatabasesPath(),
+      openDatabase: async (path, options) => timed(await access.openDatabase(path, options)),
+    },
+    lastReadMs: () => lastReadMs,
   };
-  const hooks = makeHooks(() => lastReadMs);
-  Object.assign(globalThis, { brevloBench: hooks });
+}
+
+/**
+ * What the benchmark and the browser tests of the store drive in the page: the store, the picture
+ * decoder and the frame reader, under `globalThis.brevloBench`.
+ */
+export function installBenchHooks(lastReadMs: () => number) {
+  Object.assign(globalThis, { brevloBench: makeHooks(lastReadMs) });
 }
 
 /** The hooks as the page has them, under `globalThis.brevloBench`. */

@@ -1,0 +1,83 @@
+/** @jest-environment node */
+import { createSqliteAccess } from '../src/platform/sqlite/access';
+import { DBHelper } from '../src/views/helper/DBHelper';
+import { HistoryResource } from '../src/views/helper/HistoryResource';
+import { type BetterSqliteOptions, createBetterSqliteDriver } from '../support/betterSqliteDriver';
+import { tempDir } from '../support/tempDir';
+import { takeConsoleLines } from './support/console';
+
+/** A history over a new store whose clock moves on a microsecond at every insert. */
+async function historyOf(texts: string[], options: BetterSqliteOptions = {}) {
+  let micros = Date.UTC(2025, 0, 1) * 1000;
+  const store = new DBHelper(
+    createSqliteAccess(createBetterSqliteDriver(tempDir(), options)),
+    () => ++micros,
+  );
+  for (const text of texts) await store.insertQRCode(text);
+  const history = new HistoryResource(store);
+  await history._loadHistory();
+  return { store, history };
+}
+
+const listed = (history: HistoryResource) => history.rows.get().map((row) => row.content);
+
+/** Lets the reload a write started come back. */
+const reloaded = (history: HistoryResource) =>
+  new Promise<void>((done) => {
+    const stop = history.busy.subscribe(() => {
+      if (history.busy.get() === 0) {
+        stop();
+        done();
+      }
+    });
+  });
+
+describe('the history a screen shows', () => {
+  test.each<[string, (history: HistoryResource) => unknown, string[]]>([
+    ['a delete', (history) => history._deleteItem(history.rowAt(1)?.id ?? -1), ['c', 'a']],
+    ['an Undo', (history) => history.restore('b'), ['b', 'c', 'b', 'a']],
+    ['deleting everything', (history) => history.deleteAll(), []],
+  ])('%s is followed by a reload that shows it', async (_case, write, after) => {
+    const { history } = await historyOf(['a', 'b', 'c']);
+    expect(listed(history)).toEqual(['c', 'b', 'a']);
+    const done = reloaded(history);
+    await write(history);
+    await done;
+    expect(listed(history)).toEqual(after);
+  });
+
+  test('once the screen has gone, its reads are dropped but its writes still land', async () => {
+    const { store, history } = await historyOf(['kept']);
+    history.close();
+    const done = reloaded(history);
+    history.restore('restored after closing');
+    await done;
+    expect(listed(history)).toEqual(['kept']);
+    expect((await store.getQRHistory()).map((row) => row.content)).toEqual([
+      'restored after closing',
+      'kept',
+    ]);
+  });
+
+  test('a delete gives the row as it was; a second delete of it under way, or once done, gives nothing', async () => {
+    const { store, history } = await historyOf(['only']);
+    const id = history.rowAt(0)?.id ?? -1;
+    const [first, second] = await Promise.all([history._deleteItem(id), history._deleteItem(id)]);
+    expect(first).toEqual({ id, content: 'only', timestamp: expect.any(String) });
+    expect(second).toBeUndefined();
+    expect(await history._deleteItem(id)).toBeUndefined();
+    expect(await store.getQRHistory()).toEqual([]);
+  });
+
+  test('a failed delete is printed, gives nothing and reloads nothing', async () => {
+    let failing = false;
+    const { history } = await historyOf(['stays'], { failOn: (sql) => failing && sql.startsWith('DELETE') });
+    failing = true;
+    expect(await history._deleteItem(history.rowAt(0)?.id ?? -1)).toBeUndefined();
+    expect(history.busy.get()).toBe(0);
+    expect(listed(history)).toEqual(['stays']);
+    expect(takeConsoleLines()).toEqual([
+      { level: 'log', text: 'Error deleting item: injected failure: DELETE FROM History WHERE id = ?' },
+    ]);
+  });
+});
