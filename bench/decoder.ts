@@ -346,6 +346,11 @@ export async function benchPhotos(): Promise<PhotoFigures> {
       run.ms.push(ms);
     }
     const picture = await loadPicture(photo.file, { upright: false });
+    // Every size a pass or frame asks for, scaled before the clock starts: alone, a pass is timed
+    // for its own work, not for sharp's scaling (which the browser's canvas does far faster).
+    for (const side of [640, 800, 1280, 2560, Math.max(picture.width, picture.height)]) {
+      await picture.pixels(side);
+    }
     for (const [i, pass] of still.entries()) {
       const { value, ms } = await timed(() => readWithPass(picture, pass));
       passRead[i]?.push(readsPhoto(value, photo.labelled));

@@ -39,37 +39,48 @@ function tapsFor(from: number, to: number): Taps {
   return { perOutput, index, weight };
 }
 
+/** Each row of the picture scaled to `width`, as levels not yet rounded. */
+function alongRows(grey: Grey, width: number): Float32Array {
+  const { perOutput, index, weight } = tapsFor(grey.width, width);
+  const rows = new Float32Array(width * grey.height);
+  const source = grey.levels;
+  for (let y = 0; y < grey.height; y++) {
+    const from = y * grey.width;
+    const to = y * width;
+    for (let x = 0, t = 0; x < width; x++) {
+      let sum = 0;
+      for (let k = 0; k < perOutput; k++, t++) sum += source[from + index[t]!]! * weight[t]!;
+      rows[to + x] = sum;
+    }
+  }
+  return rows;
+}
+
 /**
  * The grey picture at another size, each axis scaled on its own (so a picture can be stretched
  * along one axis only).
  */
 export function resized(grey: Grey, width: number, height: number): Grey {
   if (width === grey.width && height === grey.height) return grey;
-  // Along the rows first, into a picture as tall as the source and as wide as the result.
-  const rows = width === grey.width ? Float32Array.from(grey.levels) : new Float32Array(width * grey.height);
-  if (width !== grey.width) {
-    const across = tapsFor(grey.width, width);
-    for (let y = 0; y < grey.height; y++) {
-      const row = y * grey.width;
-      for (let x = 0; x < width; x++) {
-        let sum = 0;
-        for (let k = 0, t = x * across.perOutput; k < across.perOutput; k++, t++) {
-          sum += grey.levels[row + across.index[t]!]! * across.weight[t]!;
-        }
-        rows[y * width + x] = sum;
-      }
-    }
-  }
-  const down = tapsFor(grey.height, height);
   const out = blankGrey(width, height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let sum = 0;
-      for (let k = 0, t = y * down.perOutput; k < down.perOutput; k++, t++) {
-        sum += rows[down.index[t]! * width + x]! * down.weight[t]!;
-      }
-      out.levels[y * width + x] = Math.min(255, sum + 0.5);
+  const rows = width === grey.width ? grey.levels : alongRows(grey, width);
+  if (height === grey.height) {
+    for (let i = 0; i < rows.length; i++) out.levels[i] = Math.min(255, rows[i]! + 0.5);
+    return out;
+  }
+  // Then down the columns, a whole row of the result at a time.
+  const { perOutput, index, weight } = tapsFor(grey.height, height);
+  const row = new Float32Array(width);
+  for (let y = 0, t = 0; y < height; y++) {
+    row.fill(0.5);
+    for (let k = 0; k < perOutput; k++, t++) {
+      const from = index[t]! * width;
+      const share = weight[t]!;
+      if (share === 0) continue;
+      for (let x = 0; x < width; x++) row[x]! += rows[from + x]! * share;
     }
+    const to = y * width;
+    for (let x = 0; x < width; x++) out.levels[to + x] = Math.min(255, row[x]!);
   }
   return out;
 }

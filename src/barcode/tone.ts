@@ -30,9 +30,10 @@ function mapLevels(grey: Grey, table: Uint8Array): Grey {
 const REGIONS = 4;
 const CLIP = 4;
 
-function regionTables(grey: Grey): Uint8Array[] {
+/** Each region's table of 256 levels, one after the other, regions row by row. */
+function regionTables(grey: Grey): Uint8Array {
   const { width, height, levels } = grey;
-  const tables: Uint8Array[] = [];
+  const tables = new Uint8Array(REGIONS * REGIONS * 256);
   const counts = new Float64Array(256);
   for (let ry = 0; ry < REGIONS; ry++) {
     const top = Math.floor((ry * height) / REGIONS);
@@ -44,7 +45,7 @@ function regionTables(grey: Grey): Uint8Array[] {
       for (let y = top; y < bottom; y++) {
         for (let i = y * width + left, end = y * width + right; i < end; i++) counts[levels[i]!]! += 1;
       }
-      const pixels = (bottom - top) * (right - left);
+      const pixels = Math.max(1, (bottom - top) * (right - left));
       const limit = Math.max(1, (CLIP * pixels) / 256);
       let excess = 0;
       for (let level = 0; level < 256; level++) {
@@ -53,43 +54,54 @@ function regionTables(grey: Grey): Uint8Array[] {
           counts[level] = limit;
         }
       }
-      const table = new Uint8Array(256);
       const share = excess / 256;
+      const table = (ry * REGIONS + rx) * 256;
       let sum = 0;
       for (let level = 0; level < 256; level++) {
         sum += counts[level]! + share;
-        table[level] = Math.min(255, Math.round((255 * sum) / Math.max(1, pixels)));
+        tables[table + level] = Math.min(255, Math.round((255 * sum) / pixels));
       }
-      tables.push(table);
     }
   }
   return tables;
 }
 
-// Which two regions a position between region centres falls between, and how far along it is.
-function between(position: number, size: number) {
-  const at = ((position + 0.5) * REGIONS) / size - 0.5;
-  const first = Math.max(0, Math.min(REGIONS - 1, Math.floor(at)));
-  return { first, second: Math.min(REGIONS - 1, first + 1), along: Math.max(0, Math.min(1, at - first)) };
+/**
+ * Where each position along an axis of `size` pixels falls between region centres: the two
+ * nearest regions and how far it is from the first towards the second.
+ */
+function between(size: number) {
+  const first = new Int32Array(size);
+  const second = new Int32Array(size);
+  const along = new Float32Array(size);
+  for (let position = 0; position < size; position++) {
+    const at = ((position + 0.5) * REGIONS) / size - 0.5;
+    const region = Math.max(0, Math.min(REGIONS - 1, Math.floor(at)));
+    first[position] = region;
+    second[position] = Math.min(REGIONS - 1, region + 1);
+    along[position] = Math.max(0, Math.min(1, at - region));
+  }
+  return { first, second, along };
 }
 
 function evened(grey: Grey): Grey {
   const { width, height, levels } = grey;
   const tables = regionTables(grey);
-  const columns = Array.from({ length: width }, (_, x) => between(x, width));
+  const columns = between(width);
+  const rows = between(height);
   const out = blankGrey(width, height);
   for (let y = 0; y < height; y++) {
-    const row = between(y, height);
-    for (let x = 0; x < width; x++) {
-      const column = columns[x]!;
-      const level = levels[y * width + x]!;
-      const upperLeft = tables[row.first * REGIONS + column.first]![level]!;
-      const upperRight = tables[row.first * REGIONS + column.second]![level]!;
-      const lowerLeft = tables[row.second * REGIONS + column.first]![level]!;
-      const lowerRight = tables[row.second * REGIONS + column.second]![level]!;
-      const upper = upperLeft + (upperRight - upperLeft) * column.along;
-      const lower = lowerLeft + (lowerRight - lowerLeft) * column.along;
-      out.levels[y * width + x] = upper + (lower - upper) * row.along + 0.5;
+    const upper = rows.first[y]! * REGIONS * 256;
+    const lower = rows.second[y]! * REGIONS * 256;
+    const down = rows.along[y]!;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      const level = levels[i]!;
+      const left = columns.first[x]! * 256 + level;
+      const right = columns.second[x]! * 256 + level;
+      const across = columns.along[x]!;
+      const top = tables[upper + left]! + (tables[upper + right]! - tables[upper + left]!) * across;
+      const bottom = tables[lower + left]! + (tables[lower + right]! - tables[lower + left]!) * across;
+      out.levels[i] = top + (bottom - top) * down + 0.5;
     }
   }
   return out;
