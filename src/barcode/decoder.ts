@@ -47,11 +47,11 @@ export function prepareDecoder(source: WasmSource): Promise<void> {
 /** One way of reading a picture: the size it is read at, a light correction, and the reader's settings. */
 export interface Pass {
   readonly name: string;
-  /** The long side the picture is read at; a smaller picture is read at its own size unless `enlarge` says otherwise. */
+  /** The long side the picture is read at; a smaller one is read at its own size, or see `enlarge`. */
   readonly longSide: number;
   readonly tone: Tone;
   readonly options: ReaderOptions;
-  /** Up to how many times its own size (whole times) a smaller picture is enlarged towards `longSide` (default 1: never). */
+  /** Up to how many times its own size, in whole times, a smaller picture is enlarged towards `longSide`. */
   readonly enlarge?: number;
   /**
    * Further factors across and down (default 1 and 1): a code seen at a steep angle is squeezed
@@ -62,7 +62,8 @@ export interface Pass {
 
 const common: ReaderOptions = { maxNumberOfSymbols: 1, textMode: 'Plain', tryDownscale: true };
 const QR_ONLY: ReaderOptions['formats'] = ['QRCode'];
-// A code seen at a steep angle: the passes before read it as it came, inverted codes included.
+// For codes seen at a steep angle. Inverted codes are left to the passes before: trying them here
+// too doubled the work for no photo more.
 const stretched: ReaderOptions = {
   ...common,
   tryHarder: true,
@@ -74,7 +75,7 @@ const stretched: ReaderOptions = {
 // Chosen by measurement over real photos of codes in hard conditions and the zxing-cpp samples
 // (npm run bench, docs/PERFORMANCE.md). The first pass reads nearly every clean code of any format
 // in a few milliseconds; each later pass recovers codes the ones before it miss (mostly QR codes in
-// hard light), and only runs when they found nothing.
+// hard light, small or blurred, or seen at a steep angle), and only runs when they found nothing.
 export const STILL_CASCADE: readonly Pass[] = [
   {
     name: 'plain, every format',
@@ -97,14 +98,15 @@ export const STILL_CASCADE: readonly Pass[] = [
   {
     name: 'large QR, denoised',
     longSide: 2560,
-    // A small picture is read at up to twice its size: modules of a pixel or two become
-    // wide enough for the reader to find the finder patterns.
+    // A small picture is read at up to twice its size: a small or blurred code's modules get
+    // pixels enough for the reader to find its finder patterns.
     enlarge: 2,
     tone: 'as taken',
     // Inverted codes were tried at 1280 already; at this size that would double the work.
     options: { ...common, tryHarder: true, tryDenoise: true, tryInvert: false, formats: QR_ONLY },
   },
   {
+    // Glare over part of a code: each region of the picture gets the whole range of grey levels.
     name: 'evened-out QR',
     longSide: 1280,
     tone: 'evened',
@@ -200,8 +202,8 @@ async function greyFor(picture: StillPicture, pass: Pass): Promise<Grey | null> 
   const longSide = Math.max(picture.width, picture.height);
   if (longSide === 0) return null;
   const fit = pass.longSide / longSide;
-  // Enlarged by whole times only: each pixel becomes a square of pixels, where a fraction of a
-  // pixel more would blur every module's edges unevenly.
+  // Enlarged by whole times only: by a fraction (2000 pixels to 2560, say) the reader lost small
+  // codes it read at the picture's own size.
   const scale = fit < 1 ? fit : Math.min(pass.enlarge ?? 1, Math.floor(fit));
   const across = scale * (pass.stretch?.across ?? 1);
   const down = scale * (pass.stretch?.down ?? 1);
