@@ -43,3 +43,19 @@ test("a failed load of the barcode reader's .wasm is reported once, and the next
   expect(served).toBeGreaterThan(0);
   expect(errors).toHaveLength(1);
 });
+
+test('the reader loads once the home screen has been drawn, before the first scan asks for it', async ({
+  page,
+  baseURL,
+}) => {
+  const asked: number[] = [];
+  page.on('request', (request) => {
+    if (/zxing_reader.*\.wasm/.test(request.url())) asked.push(Date.now());
+  });
+  await page.goto(`${baseURL ?? ''}/?ads=off`);
+  // Nothing of the reader while the splash screen shows: the first screens load undisturbed.
+  await expect(page.locator('#root').getByText('Brevlo', { exact: true })).toBeVisible();
+  expect(asked).toEqual([]);
+  await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(1);
+});

@@ -104,6 +104,45 @@ test("the browser's Forward with the scanner open ends the scan first: the camer
   await expect(page.getByText('History', { exact: true })).toBeVisible();
 });
 
+test.describe('the scanner says what happened while it is open', () => {
+  test('a code that is read is outlined where it was seen and its words are said, then the scanner closes', async ({
+    baseURL,
+  }) => {
+    const { page } = await phonePage(await qrVideo('said out loud'));
+    await openHome(page, baseURL);
+    await scanButton(page).click();
+    await expect(page.getByRole('status')).toHaveText('Read: said out loud');
+    const outline = page.getByTestId('code-outline');
+    await expect(outline).toBeVisible();
+    // The code sits in the middle of the camera's picture, and so does its outline.
+    const box = await outline.locator('polygon').boundingBox();
+    expect(box?.width ?? 0).toBeGreaterThan(100);
+    expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 200)).toBeLessThan(40);
+    await expect(scannerShown(page)).toBeHidden();
+    expect(await historyTexts(page)).toEqual(['said out loud']);
+  });
+
+  test('a refused camera: the scanner says so and offers "Close"; nothing is stored', async ({ baseURL }) => {
+    browser = await browserWithCamera(emptyVideo(), { permission: 'refused' });
+    const page = await (await browser.newContext(PHONE)).newPage();
+    await openHome(page, baseURL);
+    await scanButton(page).click();
+    await expect(page.getByRole('alert')).toHaveText('Camera permission refused');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('alert')).toBeHidden();
+    await expect(scanButton(page)).toBeVisible();
+    expect(await historyTexts(page)).toEqual([]);
+  });
+
+  test('no camera at all: the scanner says the camera is not available', async ({ page, baseURL }) => {
+    await openHome(page, baseURL);
+    await scanButton(page).click();
+    await expect(page.getByRole('alert')).toHaveText('Camera not available');
+    await page.keyboard.press('Escape');
+    await expect(scanButton(page)).toBeVisible();
+  });
+});
+
 test.describe('links with the pop-up blocker on', () => {
   test('a link read 7 s after the tap is offered, and opens on "Open"', async ({ baseURL }) => {
     test.setTimeout(60_000);

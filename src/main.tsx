@@ -13,6 +13,7 @@ import { launchScreen } from './platform/launchScreen';
 import { MessengerHost } from './platform/messenger';
 import { BehindModals } from './platform/modalLayer';
 import { orientation } from './platform/orientation';
+import { pageStyle } from './platform/pageStyle';
 import { ScannerHost, scanner } from './platform/scanner';
 import { createStore, useStore } from './util/store';
 import { GoogleAdsHelper } from './views/helper/GoogleADHelper';
@@ -23,6 +24,7 @@ import { HistoryPage } from './views/screen/HistoryPage';
 import { HomePage } from './views/screen/HomePage';
 import { SplashScreen } from './views/screen/SplashScreen';
 import { screenFaces } from './views/style/fonts';
+import { PAGE_RULES } from './views/style/pageRules';
 import { COLUMN_MAX_WIDTH } from './views/style/screenSize';
 import { Icon } from './views/widget/Icon';
 import { OtherTabNotice } from './views/widget/OtherTabNotice';
@@ -148,6 +150,7 @@ async function startAds(): Promise<void> {
 export async function main(register: (root: ComponentType) => void = registerRootComponent): Promise<void> {
   const startedAt = Date.now();
   errorReporter.install();
+  pageStyle.add(PAGE_RULES.id, PAGE_RULES.css);
   launchScreen.hold();
   const { AppRoot, show } = createAppRoot();
   register(AppRoot);

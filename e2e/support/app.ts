@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { BenchHooks } from '../../support/web/hooks';
 import { qrPicture } from './pictures';
 
 /**
@@ -42,4 +43,16 @@ export async function pickPicture(page: Page, text: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Upload From Gallery').click();
   await (await chooser).setFiles(await qrPicture(text));
+}
+
+/**
+ * Stores texts (oldest first) through the benchmark build's hooks, as scans would, with the app
+ * on its home screen: only for pages of that build (HOOKS_URL).
+ */
+export async function storeTexts(page: Page, texts: readonly string[]) {
+  await page.evaluate(async (list) => {
+    const bench = (globalThis as unknown as { brevloBench: BenchHooks }).brevloBench;
+    await bench.resetStore();
+    await bench.storeScript(list.map((text) => ({ call: 'insertQRCode' as const, text, awaited: true })));
+  }, texts as string[]);
 }

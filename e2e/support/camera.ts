@@ -67,14 +67,18 @@ export function emptyVideo(): string {
  * `popupBlocker`, new windows are blocked without a user's tap, as in every user's browser
  * (Playwright switches the blocker off by default).
  */
-export function browserWithCamera(video: string, { popupBlocker = false } = {}): Promise<Browser> {
+export function browserWithCamera(
+  video: string,
+  { popupBlocker = false, permission = 'granted' as 'granted' | 'refused' } = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     ignoreDefaultArgs: popupBlocker ? ['--disable-popup-blocking'] : [],
     args: [
       ...QUIET_CHROMIUM_ARGS,
       '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
+      // The user's answer to the browser's camera question.
+      permission === 'granted' ? '--use-fake-ui-for-media-stream' : '--use-fake-ui-for-media-stream=deny',
       `--use-file-for-fake-video-capture=${video}`,
     ],
   });

@@ -9,4 +9,5 @@ export const stillDecoder = {
     if (found instanceof Error) throw found;
     return found ?? null;
   },
+  prepareWhenIdle() {},
 } satisfies StillDecoder;

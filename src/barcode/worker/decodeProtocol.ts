@@ -7,9 +7,17 @@ export type DecodeRequest =
   | { readonly id: number; readonly kind: 'frame'; readonly frame: CameraFrame; readonly index: number }
   | { readonly id: number; readonly kind: 'still'; readonly picture: Blob };
 
-/** The worker's answer: the text read (null for none), or why it could not read. */
+/** A code read in a camera frame: its text, and its corners in the frame's own pixels. */
+export interface FrameRead {
+  readonly text: string;
+  readonly corners: readonly { readonly x: number; readonly y: number }[];
+  readonly frameWidth: number;
+  readonly frameHeight: number;
+}
+
+/** The worker's answer: the text read (null for none) and, for a frame, where it was; or why it could not read. */
 export type DecodeReply =
-  | { readonly id: number; readonly text: string | null; readonly ms: number }
+  | { readonly id: number; readonly text: string | null; readonly frame?: FrameRead; readonly ms: number }
   | { readonly id: number; readonly error: string };
 
 export const NOT_A_PICTURE = 'The picked file is not a picture that can be read.';

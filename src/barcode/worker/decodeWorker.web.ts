@@ -1,8 +1,21 @@
 // The decoding worker: camera frames and picked pictures are read here, off the page's thread.
 // The page starts it with `new Worker(new URL('./decodeWorker', window.location.href))`, which the
 // bundler turns into a bundle of its own.
-import { decodeFrame, decodeStill, type Pixels, prepareDecoder, type StillPicture } from '../decoder';
-import { type CameraFrame, type DecodeReply, type DecodeRequest, NOT_A_PICTURE } from './decodeProtocol';
+import {
+  decodeStill,
+  framePass,
+  type Pixels,
+  prepareDecoder,
+  readWithPass,
+  type StillPicture,
+} from '../decoder';
+import {
+  type CameraFrame,
+  type DecodeReply,
+  type DecodeRequest,
+  type FrameRead,
+  NOT_A_PICTURE,
+} from './decodeProtocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
@@ -49,14 +62,32 @@ function pictureOf(source: CameraFrame): StillPicture {
   };
 }
 
-async function answer(request: DecodeRequest): Promise<string | null> {
+type Answer = { readonly text: string | null; readonly frame?: FrameRead };
+
+/** Reads one camera frame with the pass whose turn it is; the scanner outlines what it found. */
+async function readFrame(frame: CameraFrame, index: number): Promise<Answer> {
+  const picture = pictureOf(frame);
+  const found = await readWithPass(picture, framePass(index));
+  if (!found) return { text: null };
+  return {
+    text: found.text,
+    frame: {
+      text: found.text,
+      corners: found.corners,
+      frameWidth: picture.width,
+      frameHeight: picture.height,
+    },
+  };
+}
+
+async function answer(request: DecodeRequest): Promise<Answer> {
   if (request.kind === 'prepare') {
     await prepareDecoder({ url: request.wasmUrl });
-    return null;
+    return { text: null };
   }
   if (request.kind === 'frame') {
     try {
-      return await decodeFrame(pictureOf(request.frame), request.index);
+      return await readFrame(request.frame, request.index);
     } finally {
       request.frame.close();
     }
@@ -68,7 +99,7 @@ async function answer(request: DecodeRequest): Promise<string | null> {
     throw new Error(NOT_A_PICTURE);
   }
   try {
-    return await decodeStill(pictureOf(bitmap));
+    return { text: await decodeStill(pictureOf(bitmap)) };
   } finally {
     bitmap.close();
     // Large photos leave large canvases behind; frames keep theirs.
@@ -80,7 +111,7 @@ scope.onmessage = (event) => {
   const request = event.data;
   const start = performance.now();
   answer(request).then(
-    (text) => scope.postMessage({ id: request.id, text, ms: performance.now() - start }),
+    (found) => scope.postMessage({ id: request.id, ...found, ms: performance.now() - start }),
     (error: unknown) =>
       scope.postMessage({ id: request.id, error: error instanceof Error ? error.message : String(error) }),
   );

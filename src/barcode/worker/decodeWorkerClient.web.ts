@@ -1,7 +1,8 @@
 import { Asset } from 'expo-asset';
-import type { CameraFrame, DecodeReply, DecodeRequest } from './decodeProtocol';
+import type { CameraFrame, DecodeReply, DecodeRequest, FrameRead } from './decodeProtocol';
 
-type Waiting = { resolve: (text: string | null) => void; reject: (error: Error) => void };
+type Answer = Extract<DecodeReply, { text: string | null }>;
+type Waiting = { resolve: (answer: Answer) => void; reject: (error: Error) => void };
 type Request = DecodeRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 let worker: Worker | undefined;
@@ -16,7 +17,7 @@ function start(): Worker {
     if (!pending) return;
     waiting.delete(reply.id);
     if ('error' in reply) pending.reject(new Error(reply.error));
-    else pending.resolve(reply.text);
+    else pending.resolve(reply);
   };
   // A worker that dies takes its answers with it: those waiting fail, and the next request
   // starts a new one.
@@ -33,7 +34,7 @@ function start(): Worker {
   return started;
 }
 
-function ask(request: Request, transfer: Transferable[] = []): Promise<string | null> {
+function ask(request: Request, transfer: Transferable[] = []): Promise<Answer> {
   worker ??= start();
   const id = nextId++;
   return new Promise((resolve, reject) => {
@@ -63,19 +64,19 @@ export function prepareWebDecoder(): Promise<void> {
   return prepared;
 }
 
-/** Reads one camera frame in the worker; the frame is handed over, not copied. */
-export async function decodeFrameOffThread(frame: CameraFrame, index: number): Promise<string | null> {
+/** Reads one camera frame in the worker (handed over, not copied): the code found and where, or null. */
+export async function decodeFrameOffThread(frame: CameraFrame, index: number): Promise<FrameRead | null> {
   try {
     await prepareWebDecoder();
   } catch (error) {
     frame.close();
     throw error;
   }
-  return ask({ kind: 'frame', frame, index }, [frame]);
+  return (await ask({ kind: 'frame', frame, index }, [frame])).frame ?? null;
 }
 
 /** Reads a picked picture in the worker. */
 export async function decodeStillOffThread(picture: Blob): Promise<string | null> {
   await prepareWebDecoder();
-  return ask({ kind: 'still', picture });
+  return (await ask({ kind: 'still', picture })).text;
 }

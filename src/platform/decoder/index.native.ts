@@ -23,4 +23,6 @@ export const stillDecoder = {
     const texts = found.map(codeText).filter((text) => text !== '');
     return texts[0] ?? null;
   },
+  // ML Kit and AVFoundation are part of the phone's system; there is nothing to load ahead.
+  prepareWhenIdle() {},
 } satisfies StillDecoder;

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { contentText } from '../../util/contentText';
 import { createStore, useStore } from '../../util/store';
 import { backKey } from '../backKey';
 import { ModalLayer } from '../modalLayer';
@@ -45,18 +47,22 @@ export function createPaperDialogs(): DialogsFacility {
       <Portal>
         <ModalLayer label={request.title}>
           <Dialog visible onDismiss={() => close(undefined)} testID="dialog">
-            <Dialog.Title style={request.titleStyle} role="heading">
+            <Dialog.Title style={[request.titleStyle, contentText]} role="heading">
               {request.title}
             </Dialog.Title>
             {request.message !== undefined && (
               <Dialog.Content>
-                <Text variant="bodyMedium">{request.message}</Text>
+                <Text variant="bodyMedium" style={contentText}>
+                  {request.message}
+                </Text>
               </Dialog.Content>
             )}
             <Dialog.Actions>
               {request.buttons.map((button) => (
                 <Button
                   key={button.label}
+                  style={styles.button}
+                  contentStyle={styles.buttonContent}
                   labelStyle={button.labelStyle}
                   onPress={() => close(button.answer)}
                 >
@@ -72,3 +78,9 @@ export function createPaperDialogs(): DialogsFacility {
 
   return { dialogs, DialogHost };
 }
+
+// A finger's width (48 dp, 48 CSS pixels) to tap each answer; Paper's text buttons are 40 high.
+const styles = StyleSheet.create({
+  button: { minWidth: 48 },
+  buttonContent: { minHeight: 48 },
+});

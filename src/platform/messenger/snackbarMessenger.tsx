@@ -39,6 +39,7 @@ export function createSnackbarMessenger(): MessengerFacility {
     return (
       <Snackbar
         key={id}
+        testID="snackbar"
         visible
         duration={current.durationMs ?? DEFAULT_DURATION_MS}
         onDismiss={() => dismiss(id)}

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { CameraFrame } from '../../barcode/worker/decodeProtocol';
+import type { CameraFrame, FrameRead } from '../../barcode/worker/decodeProtocol';
 import { decodeFrameOffThread, prepareWebDecoder } from '../../barcode/worker/decodeWorkerClient.web';
 import { useStore } from '../../util/store';
 import { backKey } from '../backKey';
@@ -11,8 +11,10 @@ import { createScanSession, type ScanRun } from './session';
 import {
   PermissionNotGrantedError,
   type Scanner,
+  type ScannerControls,
   type ScannerFacility,
   type ScannerHostProps,
+  type ViewPoint,
 } from './types';
 
 type ZoomRange = { readonly min: number; readonly max: number; readonly step: number };
@@ -52,6 +54,9 @@ function describe(stream: MediaStream): WebCamera {
 const refused = (error: unknown) =>
   error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
 
+// How long a code that was read stays outlined, and its words on screen, before the scanner closes.
+const READ_SHOWN_MS = 600;
+
 export const scanner = {
   async scan() {
     // Ends a scan still pending (with the empty text, its camera stopped) before this one's opens.
@@ -59,11 +64,15 @@ export const scanner = {
     void prepareWebDecoder().catch(() => undefined);
     let stream: MediaStream;
     try {
+      // Outside a secure context (or in a browser without cameras) there is no mediaDevices at all.
+      if (!navigator.mediaDevices) throw new DOMException('No camera here', 'NotFoundError');
       stream = await navigator.mediaDevices.getUserMedia(CAMERA);
     } catch (error) {
-      run.finish('');
-      if (refused(error)) throw new PermissionNotGrantedError();
-      throw error;
+      // Said inside the scanner until the user closes it; the scan then ends without a code.
+      run.report(refused(error) ? 'refused' : 'unavailable');
+      const text = await run.result;
+      if (refused(error) && text === '') throw new PermissionNotGrantedError();
+      return text;
     }
     // Stops this scan's own stream when the scan ends, or at once when a newer scan has already
     // replaced it while its camera was opening.
@@ -99,7 +108,7 @@ async function grabFrame(video: HTMLVideoElement): Promise<CameraFrame> {
 function useFrameReader(
   video: HTMLVideoElement | null,
   run: ScanRun<WebCamera> | undefined,
-  onText: (text: string) => void,
+  onRead: (read: FrameRead) => void,
 ) {
   useEffect(() => {
     if (!video || !run) return;
@@ -122,10 +131,10 @@ function useFrameReader(
           frame.close();
           return;
         }
-        const text = await decodeFrameOffThread(frame, index++);
+        const read = await decodeFrameOffThread(frame, index++);
         failing = false;
-        if (text !== null && !stopped) {
-          onText(text);
+        if (read !== null && !stopped) {
+          onRead(read);
           return;
         }
       } catch (error) {
@@ -139,7 +148,20 @@ function useFrameReader(
       stopped = true;
       clearTimeout(timer);
     };
-  }, [video, run, onText]);
+  }, [video, run, onRead]);
+}
+
+/**
+ * Where a code's corners, in the frame's pixels, are on the screen: the video fills the scanner and
+ * is cropped to it ("cover"), so the frame is scaled by the larger ratio and centred.
+ */
+function outlineOnScreen(found: FrameRead, video: HTMLVideoElement | null): ViewPoint[] {
+  const box = video?.getBoundingClientRect();
+  if (!box || found.frameWidth === 0 || found.frameHeight === 0) return [];
+  const scale = Math.max(box.width / found.frameWidth, box.height / found.frameHeight);
+  const left = (box.width - found.frameWidth * scale) / 2;
+  const top = (box.height - found.frameHeight * scale) / 2;
+  return found.corners.map((corner) => ({ x: left + corner.x * scale, y: top + corner.y * scale }));
 }
 
 export function ScannerHost({ Chrome }: ScannerHostProps) {
@@ -149,19 +171,26 @@ export function ScannerHost({ Chrome }: ScannerHostProps) {
   const [zoom, setZoom] = useState<number | undefined>(undefined);
   const run = view?.run;
   const camera = view?.camera;
+  const [read, setRead] = useState<ScannerControls['read']>(undefined);
   const runRef = useRef(run);
   runRef.current = run;
-  const onText = useRef((text: string) => {
-    if (!runRef.current || runRef.current.ended) return;
+  const videoRef = useRef(video);
+  videoRef.current = video;
+  const onRead = useRef((found: FrameRead) => {
+    const reading = runRef.current;
+    if (!reading || reading.ended) return;
     haptics.codeRead();
-    runRef.current.finish(text);
+    // The code is outlined where it was seen and its words are said; then the scanner closes.
+    setRead({ text: found.text, outline: outlineOnScreen(found, videoRef.current) });
+    setTimeout(() => reading.finish(found.text), READ_SHOWN_MS);
   }).current;
-  useFrameReader(video, camera ? run : undefined, onText);
+  useFrameReader(video, camera && !read ? run : undefined, onRead);
 
   useEffect(() => {
     if (!run) return;
     setTorchOn(false);
     setZoom(undefined);
+    setRead(undefined);
   }, [run]);
   // The browser's back action (Escape) cancels, like "Cancel".
   backKey.useBackKey(() => run?.finish(''), run !== undefined);
@@ -203,6 +232,8 @@ export function ScannerHost({ Chrome }: ScannerHostProps) {
         })}
         <Chrome
           onCancel={() => run.finish('')}
+          problem={view.problem}
+          read={read}
           torch={camera?.torch ? { on: torchOn, toggle: toggleTorch } : undefined}
           zoom={
             range && {

@@ -1,4 +1,5 @@
 import { createStore } from '../../util/store';
+import type { CameraProblem } from './types';
 
 /** One scan from its start to its text. */
 export interface ScanRun<Camera> {
@@ -12,14 +13,17 @@ export interface ScanRun<Camera> {
   /** Ends the scan with this text; later calls do nothing. */
   finish(text: string): void;
   attach(camera: Camera): void;
+  /** The camera could not start: the scanner says why until the user closes it. */
+  report(problem: CameraProblem): void;
   /** Runs when the scan ends (at once when it has ended already), to release what it holds. */
   onEnd(release: () => void): void;
 }
 
-/** What the host draws: the pending scan and, once open, its camera. */
+/** What the host draws: the pending scan and, once open, its camera (or why it has none). */
 export interface ScanView<Camera> {
   readonly run: ScanRun<Camera>;
   readonly camera: Camera | undefined;
+  readonly problem?: CameraProblem;
 }
 
 /**
@@ -60,6 +64,9 @@ export function createScanSession<Camera = undefined>() {
         if (ended) return;
         camera = next;
         if (showing(run)) current.set({ run, camera });
+      },
+      report(problem) {
+        if (!ended && showing(run)) current.set({ run, camera, problem });
       },
       onEnd(release) {
         if (ended) release();

@@ -14,17 +14,35 @@ export class PermissionNotGrantedError extends Error {
 export interface Scanner {
   /**
    * Shows the full-screen scanner and settles with the raw text of the first code read, or with
-   * an empty text when the user cancels. Rejects with PermissionNotGrantedError when the user
-   * refuses the camera.
+   * an empty text when the user cancels. When the camera cannot start the scanner says why and,
+   * once closed, settles with the empty text, or rejects with PermissionNotGrantedError where the
+   * user refused the camera.
    */
   scan(): Promise<string>;
   /** Ends a scan under way as if the user had cancelled it (its camera stopped); nothing when there is none. */
   cancel(): void;
 }
 
+/** Why a camera could not start: the user refused it, or there is none to use (or none allowed here). */
+export type CameraProblem = 'refused' | 'unavailable';
+
+/** A point in the scanner's own view, in the layout's units from its top left corner. */
+export interface ViewPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
 /** What the scanner gives the controls drawn over its camera picture. */
 export interface ScannerControls {
+  /** Ends the scan without a code (Cancel, or Close after a problem). */
   readonly onCancel: () => void;
+  /** Set when the camera could not start; the scanner stays open to say so until it is closed. */
+  readonly problem?: CameraProblem;
+  /**
+   * The code just read, shown for a moment before the scanner closes: its text and, where the camera
+   * said where it was, its outline in the scanner's view.
+   */
+  readonly read?: { readonly text: string; readonly outline: readonly ViewPoint[] };
   /** The torch toggle, where the camera has a torch. */
   readonly torch?: { readonly on: boolean; readonly toggle: () => void };
   /** Zoom steps, where the camera can zoom. */

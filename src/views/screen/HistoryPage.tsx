@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backKey } from '../../platform/backKey';
@@ -13,7 +13,9 @@ import { useScreenCreation } from '../helper/useScreenCreation';
 import type { ScreenProps } from '../routes';
 import { fonts, screenFaces } from '../style/fonts';
 import { useScreenSize } from '../style/screenSize';
+import { TOUCH_TARGET } from '../style/touch';
 import { BottomStrip } from '../widget/BottomStrip';
+import { ENTRY_BUTTONS_WIDTH } from '../widget/HistoryEntry';
 import { HistoryList } from '../widget/HistoryList';
 
 /** The history screen's list and operations; its creation steps run once, before the first draw. */
@@ -39,7 +41,7 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
 /** Every stored scan, newest first, with the close and delete-all controls. */
 export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
   const state = useHistoryPageState(navigation);
-  const { H } = useScreenSize();
+  const { H, W, enlarged } = useScreenSize();
   // Escape in a browser closes the screen, as the back button does on a phone.
   backKey.useBackKey(state.close, true);
   const heading = useRef<View>(null);
@@ -56,30 +58,56 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
     paddingRight: insets.right + inset,
     paddingBottom: inset,
   };
+  const header = (
+    <View>
+      <View style={styles.topRow}>
+        <IconButton icon="close" style={styles.iconButton} accessibilityLabel="Close" onPress={state.close} />
+        <View style={styles.flex} />
+        <IconButton
+          icon="delete"
+          style={styles.iconButton}
+          accessibilityLabel="Delete all"
+          onPress={() => errorReporter.detach(state.deleteAll())}
+        />
+      </View>
+      <View style={{ height: 0.02 * H }} />
+      <View ref={heading} tabIndex={-1} role="heading" aria-level={1} style={styles.heading}>
+        <Text style={{ fontFamily: fonts.poppins700, fontSize: 0.032 * H }}>History</Text>
+      </View>
+      <View style={{ height: 0.02 * H }} />
+    </View>
+  );
+  // The heading stays in place above the list, unless the window is so zoomed that it would leave
+  // the list no room: then it scrolls away with the entries.
+  const scrollingHeader = enlarged ? header : undefined;
+  const empty = (
+    <Text style={[styles.emptyText, { fontFamily: fonts.raleway700, fontSize: 0.028 * H }]}>
+      No History Found
+    </Text>
+  );
+  const textWidth = W - bodyPadding.paddingLeft - bodyPadding.paddingRight - ENTRY_CHROME_WIDTH;
   return (
     <View style={styles.page}>
       <View style={[styles.body, bodyPadding]} role="main">
-        <View style={styles.topRow}>
-          <IconButton icon="close" accessibilityLabel="Close" onPress={state.close} />
-          <View style={styles.flex} />
-          <IconButton
-            icon="delete"
-            accessibilityLabel="Delete all"
-            onPress={() => errorReporter.detach(state.deleteAll())}
-          />
-        </View>
-        <View style={{ height: 0.02 * H }} />
-        <View ref={heading} tabIndex={-1} role="heading" aria-level={1} style={styles.heading}>
-          <Text style={{ fontFamily: fonts.poppins700, fontSize: 0.032 * H }}>History</Text>
-        </View>
-        <View style={{ height: 0.02 * H }} />
+        {!scrollingHeader && header}
         <View style={styles.flex} testID="history-list" aria-busy={state.busy}>
           {state._history.length === 0 ? (
-            <View style={styles.empty}>
-              <Text style={{ fontFamily: fonts.raleway700, fontSize: 0.028 * H }}>No History Found</Text>
-            </View>
+            scrollingHeader ? (
+              <ScrollView contentContainerStyle={styles.grow}>
+                {scrollingHeader}
+                <View style={styles.empty}>{empty}</View>
+              </ScrollView>
+            ) : (
+              <View style={styles.empty}>{empty}</View>
+            )
           ) : (
-            <HistoryList rows={state._history} H={H} actions={state.actions} />
+            <HistoryList
+              rows={state._history}
+              H={H}
+              stacked={textWidth < MIN_TEXT_COLUMN}
+              actions={state.actions}
+              header={scrollingHeader}
+            />
           )}
         </View>
       </View>
@@ -88,12 +116,21 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
   );
 }
 
+// Text narrower than this beside an entry's buttons reads a word or two a line: the buttons go above.
+const MIN_TEXT_COLUMN = 120;
+// What an entry takes besides its text: its buttons, the card's margins and its left padding.
+const ENTRY_CHROME_WIDTH = ENTRY_BUTTONS_WIDTH + 4 + 16 + 6;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   topRow: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
+  grow: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { textAlign: 'center' },
+  // Paper clips the button to its circle; the focus ring is drawn outside it.
+  iconButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0, overflow: 'visible' },
   // The focus lands here when the screen opens; the screen itself says where it is.
   heading: { alignSelf: 'flex-start' },
 });

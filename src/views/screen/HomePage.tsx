@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { stillDecoder } from '../../platform/decoder';
 import { errorReporter } from '../../platform/errors';
 import { offlineCache } from '../../platform/offline';
 import { DBHelper } from '../helper/DBHelper';
@@ -12,6 +13,7 @@ import type { ScreenProps } from '../routes';
 import { brandBlue } from '../style/colors';
 import { fonts } from '../style/fonts';
 import { useScreenSize } from '../style/screenSize';
+import { TOUCH_TARGET } from '../style/touch';
 import { BottomStrip } from '../widget/BottomStrip';
 import { ShrinkToFitImage } from '../widget/ShrinkToFitImage';
 
@@ -42,6 +44,8 @@ export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
     // The browser keeps the app's files for offline use from here on; earlier, its downloads
     // would compete with the first screens' own.
     offlineCache.prepare();
+    // The code reader loads once this screen is up, so the first scan is as quick as the next.
+    stillDecoder.prepareWhenIdle();
   });
 
   const onBackgroundDecoded = () => {
@@ -64,8 +68,9 @@ export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
 export function HomePage({ navigation }: ScreenProps<'/'>) {
   const state = useHomePageState(navigation);
   const { H, W } = useScreenSize();
-  const label = { fontFamily: fonts.poppins700, fontSize: 0.02 * H };
-  const button = { width: 0.8 * W, height: 0.05 * H, borderRadius: 0.18 * H };
+  const label = [styles.label, { fontFamily: fonts.poppins700, fontSize: 0.02 * H }];
+  const pill = { width: 0.8 * W, minHeight: 0.05 * H, borderRadius: 0.18 * H };
+  const taps = homeTapAreas(H, 0.02 * H * LINE_HEIGHT);
   return (
     <View style={styles.page}>
       <View style={styles.body} role="main">
@@ -78,49 +83,93 @@ export function HomePage({ navigation }: ScreenProps<'/'>) {
             />
           )}
         </View>
-        <View style={styles.column}>
+        {/* The column fills the screen; zoomed in or with large text it is taller, and scrolls. */}
+        <ScrollView contentContainerStyle={styles.column}>
           <View style={{ height: 0.2 * H }} />
           <ShrinkToFitImage source={images.scanVector} style={{ height: 0.4 * H }} />
           <View style={styles.flexGap} />
-          <Text style={[styles.blue, { fontFamily: fonts.lato700, fontSize: 0.02 * H }]}>
+          <Text style={[styles.blue, styles.label, { fontFamily: fonts.lato700, fontSize: 0.02 * H }]}>
             Brevlo: Capture, Convert, Conquer!
           </Text>
           <View style={{ height: 0.02 * H }} />
           <Pressable
             accessibilityRole="button"
-            style={[styles.filled, button]}
+            style={taps.scan}
             onPress={() => errorReporter.detach(state._scanCode())}
           >
-            <Text style={[styles.white, label]}>Let's Scan</Text>
+            <View style={[styles.filled, pill]}>
+              <Text style={[styles.white, label]}>Let's Scan</Text>
+            </View>
           </Pressable>
           <View style={{ height: 0.01 * H }} />
           <Pressable
             accessibilityRole="button"
-            style={[styles.outlined, button, { borderWidth: 0.003 * H }]}
+            style={taps.gallery}
             onPress={() => errorReporter.detach(state._handleUploadFromGallery())}
           >
-            <Text style={[styles.blue, label]}>Upload From Gallery</Text>
+            <View style={[styles.outlined, pill, { borderWidth: 0.003 * H }]}>
+              <Text style={[styles.blue, label]}>Upload From Gallery</Text>
+            </View>
           </Pressable>
           <View style={{ height: 0.02 * H }} />
-          <Pressable accessibilityRole="button" onPress={state.openHistory}>
+          <Pressable accessibilityRole="button" style={taps.history} onPress={state.openHistory}>
             <Text style={[styles.blue, label]}>View History</Text>
           </Pressable>
           <View style={{ height: 0.04 * H }} />
-        </View>
+        </ScrollView>
       </View>
       <BottomStrip H={H} banner={state.created ? GoogleAdsHelper.googleAdsHelper.bannerAd : null} />
     </View>
   );
 }
 
+// Poppins' line is about 1.5 times its size.
+const LINE_HEIGHT = 1.5;
+
+/**
+ * The tap areas of the three controls. Drawn, they may be less than a finger high (the buttons are
+ * 0.05·H, "View History" one line of text); each tap area grows into the gaps around it, never
+ * into another's, so nothing on the screen moves. The buttons take the gaps on their far sides
+ * first (the tagline's above "Let's Scan", the one below "Upload From Gallery"), and share the
+ * narrow one between them.
+ */
+function homeTapAreas(H: number, historyLine: number) {
+  const around = (drawn: number, room: { above: number; below: number }, aboveFirst: boolean) => {
+    // A pixel to spare: the drawn line's height is only an estimate.
+    let missing = Math.max(0, TOUCH_TARGET + 1 - drawn);
+    const first = Math.min(missing, aboveFirst ? room.above : room.below);
+    missing -= first;
+    const second = Math.min(missing, aboveFirst ? room.below : room.above);
+    const [up, down] = aboveFirst ? [first, second] : [second, first];
+    return {
+      paddingTop: up,
+      paddingBottom: down,
+      marginTop: -up,
+      marginBottom: -down,
+      alignItems: 'center' as const,
+    };
+  };
+  const button = 0.05 * H;
+  const scan = around(button, { above: 0.02 * H, below: 0.005 * H }, true);
+  const gallery = around(button, { above: 0.005 * H, below: 0.02 * H }, false);
+  const history = around(historyLine, { above: 0.02 * H - gallery.paddingBottom, below: 0.04 * H }, false);
+  return { scan, gallery, history };
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1, backgroundColor: '#FFFFFF' },
   backgroundLayer: { overflow: 'hidden', justifyContent: 'center' },
-  column: { flex: 1, alignItems: 'center' },
+  column: { flexGrow: 1, alignItems: 'center' },
+  label: { textAlign: 'center' },
   flexGap: { flex: 1 },
   blue: { color: brandBlue },
   white: { color: '#FFFFFF' },
-  filled: { backgroundColor: brandBlue, alignItems: 'center', justifyContent: 'center' },
-  outlined: { borderColor: brandBlue, alignItems: 'center', justifyContent: 'center' },
+  filled: {
+    backgroundColor: brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  outlined: { borderColor: brandBlue, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
 });

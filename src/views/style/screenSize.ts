@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { useDisplaySize } from '../../platform/display';
 
 /** The widest the app gets: a window wider than a phone shows it as a centred column this wide. */
 export const COLUMN_MAX_WIDTH = 480;
@@ -6,9 +6,12 @@ export const COLUMN_MAX_WIDTH = 480;
 /**
  * The screen's logical height H and width W, read on every render: the screens size everything
  * as fractions of them so the layout keeps its proportions on any phone. W is the app's column,
- * which on a phone is the whole width.
+ * which on a phone is the whole width. In a browser H is the height at normal zoom and text size,
+ * so that zoom enlarges the screens (which then scroll) instead of leaving them the same;
+ * `enlarged` says the window is then much shorter than the screens it shows.
  */
-export function useScreenSize(): { H: number; W: number } {
-  const { height, width } = useWindowDimensions();
-  return { H: height, W: Math.min(width, COLUMN_MAX_WIDTH) };
+export function useScreenSize(): { H: number; W: number; enlarged: boolean } {
+  const { height, width, windowHeight } = useDisplaySize();
+  // Zoomed to well past what fits (about 170 % and more): the screens scroll as a whole.
+  return { H: height, W: Math.min(width, COLUMN_MAX_WIDTH), enlarged: windowHeight < 0.6 * height };
 }

@@ -2,8 +2,10 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 import { errorReporter } from '../../platform/errors';
-import { wrapAnywhere } from '../../util/wrapAnywhere';
+import { contentText } from '../../util/contentText';
+import { accessibleName } from '../helper/accessibleName';
 import { fonts } from '../style/fonts';
+import { TOUCH_TARGET } from '../style/touch';
 
 export interface HistoryEntryActions {
   open(index: number): Promise<void>;
@@ -14,6 +16,9 @@ export interface HistoryEntryActions {
 
 /** The element id of the text of the entry at a position (its buttons name it as their description). */
 export const entryTextId = (index: number) => `history-entry-${index}`;
+
+/** The width the entry's three buttons take. */
+export const ENTRY_BUTTONS_WIDTH = 3 * TOUCH_TARGET;
 
 /**
  * In a browser Enter and Space open the entry's text as they would a button; React Native's
@@ -33,59 +38,55 @@ function openOnKeys(open: () => void): object {
 /**
  * One stored scan as a card. It keeps only its position: each action reads the row at that
  * position from the screen's list when it is tapped. Each button's name says what it does, and
- * its description is the entry's text, so a list of buttons does not read as twenty "Delete"s.
+ * its description is the entry's (short) name, so a list of buttons does not read as twenty
+ * "Delete"s, nor a long text four times over. The buttons sit at the top of the card, so a long
+ * text never hides them; where the text beside them would be too narrow to read (a narrow or zoomed
+ * window), they sit above it instead.
  */
 export const HistoryEntry = memo(function HistoryEntry(props: {
   text: string;
   index: number;
   H: number;
+  stacked: boolean;
   actions: HistoryEntryActions;
 }) {
   const { index, actions, text } = props;
   const textId = entryTextId(index);
-  const described = Platform.OS === 'web' ? { 'aria-describedby': textId } : { accessibilityHint: text };
-  const control = (name: string) => ({ dataSet: { entry: String(index), control: name } });
+  const name = accessibleName(text);
+  const described = Platform.OS === 'web' ? { 'aria-describedby': textId } : { accessibilityHint: name };
+  const control = (which: string) => ({ dataSet: { entry: String(index), control: which } });
   const open = () => errorReporter.detach(actions.open(index));
+  const button = (icon: string, label: string, onPress: () => void, which: string) => (
+    <IconButton
+      icon={icon}
+      size={20}
+      style={styles.button}
+      accessibilityLabel={label}
+      {...described}
+      {...control(which)}
+      onPress={onPress}
+    />
+  );
   return (
-    <Card style={styles.card} mode="elevated">
-      <View style={styles.row}>
+    <Card style={styles.card} mode="elevated" testID="history-card">
+      <View style={props.stacked ? styles.stacked : styles.row}>
         <Pressable
-          style={styles.text}
+          style={props.stacked ? styles.textBelow : styles.textBeside}
           onPress={open}
           role="link"
           nativeID={textId}
+          aria-label={name}
           {...openOnKeys(open)}
           {...control('open')}
         >
-          <Text style={[{ fontFamily: fonts.albertSans400, fontSize: 0.018 * props.H }, wrapAnywhere]}>
+          <Text style={[{ fontFamily: fonts.albertSans400, fontSize: 0.018 * props.H }, contentText]}>
             {text}
           </Text>
         </Pressable>
-        <View style={styles.buttons}>
-          <IconButton
-            icon="content-copy"
-            size={20}
-            accessibilityLabel="Copy"
-            {...described}
-            {...control('copy')}
-            onPress={() => actions.copy(index)}
-          />
-          <IconButton
-            icon="share-variant"
-            size={20}
-            accessibilityLabel="Share"
-            {...described}
-            {...control('share')}
-            onPress={() => actions.share(index)}
-          />
-          <IconButton
-            icon="delete"
-            size={20}
-            accessibilityLabel="Delete"
-            {...described}
-            {...control('delete')}
-            onPress={() => errorReporter.detach(actions.remove(index))}
-          />
+        <View style={props.stacked ? styles.buttonsAbove : styles.buttons}>
+          {button('content-copy', 'Copy', () => actions.copy(index), 'copy')}
+          {button('share-variant', 'Share', () => actions.share(index), 'share')}
+          {button('delete', 'Delete', () => errorReporter.detach(actions.remove(index)), 'delete')}
         </View>
       </View>
     </Card>
@@ -94,7 +95,14 @@ export const HistoryEntry = memo(function HistoryEntry(props: {
 
 const styles = StyleSheet.create({
   card: { marginVertical: 4, marginHorizontal: 2 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 4 },
-  text: { flex: 1, paddingVertical: 8 },
+  // Room on the right for the last button's focus ring, which the card would otherwise cut off.
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 16, paddingRight: 6 },
+  // Reading order stays text, then buttons; the buttons are drawn above the text.
+  stacked: { flexDirection: 'column-reverse', paddingBottom: 8, paddingHorizontal: 6 },
+  textBeside: { flex: 1, minHeight: TOUCH_TARGET, justifyContent: 'center', paddingVertical: 8 },
+  textBelow: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 8 },
   buttons: { flexDirection: 'row' },
+  buttonsAbove: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  // Paper clips the button to its circle; the focus ring is drawn outside it.
+  button: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0, overflow: 'visible' },
 });

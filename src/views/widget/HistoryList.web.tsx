@@ -10,7 +10,7 @@ import type { HistoryListProps } from './historyListProps';
  * that had the focus (its entry was deleted), the focus goes to the same control of the entry now
  * at that place, or of the last entry.
  */
-export function HistoryList({ rows, H, actions }: HistoryListProps) {
+export function HistoryList({ rows, H, stacked, actions, header }: HistoryListProps) {
   const list = useRef<View>(null);
   const lastFocus = useRef<{ entry: number; control: string } | undefined>(undefined);
 
@@ -33,7 +33,10 @@ export function HistoryList({ rows, H, actions }: HistoryListProps) {
     if (!element || !last || rows.length === 0) return;
     if (document.activeElement && document.activeElement !== document.body) return;
     const entry = Math.min(last.entry, rows.length - 1);
-    element.querySelector<HTMLElement>(`[data-entry="${entry}"][data-control="${last.control}"]`)?.focus();
+    // The entry that takes the deleted one's place is where the user was looking: the list stays put.
+    element
+      .querySelector<HTMLElement>(`[data-entry="${entry}"][data-control="${last.control}"]`)
+      ?.focus({ preventScroll: true });
   }, [rows]);
 
   return (
@@ -41,8 +44,9 @@ export function HistoryList({ rows, H, actions }: HistoryListProps) {
       <FlatList
         data={rows}
         keyExtractor={(row) => String(row.id)}
+        ListHeaderComponent={header}
         renderItem={({ item, index }) => (
-          <HistoryEntry text={item.content} index={index} H={H} actions={actions} />
+          <HistoryEntry text={item.content} index={index} H={H} stacked={stacked} actions={actions} />
         )}
       />
     </View>

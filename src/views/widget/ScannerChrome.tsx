@@ -1,10 +1,23 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ScannerControls } from '../../platform/scanner/types';
+import Svg, { Polygon } from 'react-native-svg';
+import type { ScannerControls, ViewPoint } from '../../platform/scanner/types';
+import { contentText } from '../../util/contentText';
 import { brandBlue } from '../style/colors';
 import { fonts } from '../style/fonts';
+import { useScreenSize } from '../style/screenSize';
 
 export const SCAN_HINT = 'Point the camera at a code';
+
+const PROBLEM_TEXT = { refused: 'Camera permission refused', unavailable: 'Camera not available' } as const;
+// What is said of a code that was read: its first words, enough to know which code it was.
+const READ_WORDS = 40;
+
+function firstWords(text: string): string {
+  const characters = [...text];
+  if (characters.length <= READ_WORDS) return text;
+  return `${characters.slice(0, READ_WORDS).join('').trimEnd()}…`;
+}
 
 const DIM = 'rgba(0, 0, 0, 0.55)';
 
@@ -12,21 +25,24 @@ const DIM = 'rgba(0, 0, 0, 0.55)';
  * What lies over the camera picture, the same on a phone and in a browser: the surroundings
  * dimmed around a square aiming frame, the hint, and the controls in the app's own colours.
  */
-export function ScannerChrome({ onCancel, torch, zoom }: ScannerControls) {
+export function ScannerChrome({ onCancel, torch, zoom, problem, read }: ScannerControls) {
   const { width, height } = useWindowDimensions();
+  const { H } = useScreenSize();
   const insets = useSafeAreaInsets();
   const side = Math.round(Math.min(width * 0.72, height * 0.45, 420));
-  const label = { fontFamily: fonts.poppins700, fontSize: Math.max(14, 0.02 * height) };
+  const textSize = Math.max(14, 0.02 * H);
+  const label = { fontFamily: fonts.poppins700, fontSize: textSize };
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {read && read.outline.length > 2 && <CodeOutline points={read.outline} />}
       {/* The controls sit at the top, away from where "Let's Scan" was: a quick second tap on it
           must not land on "Cancel". */}
       <View style={[styles.dim, styles.grow, styles.above, { paddingTop: insets.top + 16 }]}>
         <View style={styles.topRow}>
           <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.pill, styles.filled]}>
-            <Text style={[styles.white, label]}>Cancel</Text>
+            <Text style={[styles.white, label]}>{problem ? 'Close' : 'Cancel'}</Text>
           </Pressable>
-          {torch && (
+          {torch && !problem && (
             <Pressable
               accessibilityRole="button"
               onPress={torch.toggle}
@@ -48,10 +64,18 @@ export function ScannerChrome({ onCancel, torch, zoom }: ScannerControls) {
         <View style={[styles.dim, styles.grow]} />
       </View>
       <View style={[styles.dim, styles.grow, styles.below, { paddingBottom: insets.bottom + 24 }]}>
-        <Text style={[styles.hint, { fontFamily: fonts.poppins400, fontSize: Math.max(14, 0.02 * height) }]}>
-          {SCAN_HINT}
+        {problem ? (
+          <Text role="alert" style={[styles.hint, { fontFamily: fonts.poppins700, fontSize: textSize }]}>
+            {PROBLEM_TEXT[problem]}
+          </Text>
+        ) : (
+          <Text style={[styles.hint, { fontFamily: fonts.poppins400, fontSize: textSize }]}>{SCAN_HINT}</Text>
+        )}
+        {/* Said by a screen reader as soon as a code is read, before the scanner closes. */}
+        <Text role="status" aria-live="polite" style={[styles.hint, contentText, label]}>
+          {read ? `Read: ${firstWords(read.text)}` : ''}
         </Text>
-        {zoom && (
+        {zoom && !problem && (
           <View style={styles.row}>
             <RoundButton label="Zoom out" glyph="−" disabled={!zoom.canZoomOut} onPress={zoom.zoomOut} />
             <RoundButton label="Zoom in" glyph="+" disabled={!zoom.canZoomIn} onPress={zoom.zoomIn} />
@@ -59,6 +83,26 @@ export function ScannerChrome({ onCancel, torch, zoom }: ScannerControls) {
         )}
       </View>
     </View>
+  );
+}
+
+/** The read code's outline, drawn over the camera picture where the code was seen. */
+function CodeOutline({ points }: { points: readonly ViewPoint[] }) {
+  return (
+    <Svg
+      style={[StyleSheet.absoluteFill, styles.outline]}
+      pointerEvents="none"
+      aria-hidden
+      testID="code-outline"
+    >
+      <Polygon
+        points={points.map((point) => `${point.x},${point.y}`).join(' ')}
+        fill="rgba(52, 199, 89, 0.18)"
+        stroke="#34C759"
+        strokeWidth={4}
+        strokeLinejoin="round"
+      />
+    </Svg>
   );
 }
 
@@ -84,6 +128,7 @@ const STROKE = 4;
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
+  outline: { zIndex: 1 },
   dim: { backgroundColor: DIM },
   above: { justifyContent: 'flex-start', paddingHorizontal: 16 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -1,0 +1,90 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { historySettled, openHome, storeTexts } from './support/app';
+import { boxOf, contrast, pixelAt, ringCoverage, shotAround } from './support/pixels';
+import { HOOKS_URL } from './support/ports';
+
+test.use({ baseURL: HOOKS_URL, viewport: { width: 400, height: 800 } });
+
+/**
+ * Whether the keyboard's focus ring on `control` stands out as WCAG asks: all around it, a band at
+ * least 2 pixels thick whose pixels differ from the same pixels unfocused by 3:1 or more.
+ */
+async function expectVisibleRing(page: Page, control: Locator, name: string) {
+  await control.scrollIntoViewIfNeeded();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const box = await boxOf(control);
+  const before = await shotAround(page, box, 10);
+  // A key press first: the browser shows the ring for keyboard users, not after a click.
+  await page.keyboard.press('Shift');
+  await control.focus();
+  await expect(control).toBeFocused();
+  const after = await shotAround(page, box, 10);
+  expect(ringCoverage(before, after, box), name).toBeGreaterThanOrEqual(0.95);
+}
+
+test('every control shows a focus ring that stands out from the control and from what is behind it', async ({
+  page,
+}) => {
+  await openHome(page, HOOKS_URL);
+  for (const name of ["Let's Scan", 'Upload From Gallery', 'View History']) {
+    await expectVisibleRing(page, page.getByRole('button', { name }), name);
+  }
+  await storeTexts(page, ['https://example.com/a', 'second entry']);
+  await page.getByText('View History').click();
+  await historySettled(page);
+  for (const name of ['Close', 'Delete all', 'Copy', 'Share', 'Delete']) {
+    await expectVisibleRing(page, page.getByRole('button', { name, exact: true }).first(), name);
+  }
+  await expectVisibleRing(page, page.getByRole('link').first(), 'an entry');
+  await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
+  const undo = page.getByRole('button', { name: 'Undo' });
+  await expect(undo).toBeVisible();
+  await expectVisibleRing(page, undo, 'Undo, over the dark snack bar');
+  await page.getByRole('button', { name: 'Delete all' }).click();
+  for (const name of ['No', 'Yes']) await expectVisibleRing(page, page.getByRole('button', { name }), name);
+});
+
+test('with the system’s forced colours, cards, dialogs, their buttons and the snack bar keep their edges, and icons their ink', async ({
+  page,
+}) => {
+  await page.emulateMedia({ forcedColors: 'active', colorScheme: 'dark' });
+  await openHome(page, HOOKS_URL);
+  await storeTexts(page, ['https://example.com/a', 'second entry']);
+  await page.getByText('View History').click();
+  await historySettled(page);
+  const background = pixelAt(await shotAround(page, { x: 2, y: 2, width: 1, height: 1 }, 0), 2, 2);
+  if (!background) throw new Error('no background pixel');
+  /** Whether the thing's outline is drawn: its edge pixels stand out from the background. */
+  const edged = async (thing: Locator, name: string) => {
+    const box = await boxOf(thing);
+    const shot = await shotAround(page, box, 3);
+    const edges = [
+      pixelAt(shot, box.x + box.width / 2, box.y + 0.5),
+      pixelAt(shot, box.x + box.width / 2, box.y + box.height - 1),
+      pixelAt(shot, box.x + 0.5, box.y + box.height / 2),
+      pixelAt(shot, box.x + box.width - 1, box.y + box.height / 2),
+    ];
+    for (const edge of edges) expect(edge && contrast(edge, background), name).toBeGreaterThanOrEqual(3);
+  };
+  /** Whether something inside the box is drawn in a colour that stands out from the background. */
+  const inked = async (thing: Locator, name: string) => {
+    const box = await boxOf(thing);
+    const shot = await shotAround(page, box, 0);
+    let best = 1;
+    for (let y = box.y + 0.2 * box.height; y < box.y + 0.8 * box.height; y += 1) {
+      for (let x = box.x + 0.2 * box.width; x < box.x + 0.8 * box.width; x += 1) {
+        const pixel = pixelAt(shot, x, y);
+        if (pixel) best = Math.max(best, contrast(pixel, background));
+      }
+    }
+    expect(best, name).toBeGreaterThanOrEqual(4.5);
+  };
+  await edged(page.getByTestId('history-card').first(), 'a card');
+  await inked(page.getByRole('button', { name: 'Copy' }).first(), 'the copy icon');
+  await inked(page.getByRole('button', { name: 'Close' }), 'the close icon');
+  await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
+  await edged(page.getByTestId('snackbar'), 'the snack bar');
+  await page.getByRole('button', { name: 'Delete all' }).click();
+  await edged(page.getByTestId('dialog'), 'the dialog');
+  await edged(page.getByRole('button', { name: 'Yes' }), 'a dialog button');
+});

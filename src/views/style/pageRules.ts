@@ -1,0 +1,34 @@
+// What the app's look needs from the browser beyond React Native's styles.
+
+/**
+ * The keyboard's focus ring, on every control: a white ring then a near-black one, each 2 px,
+ * outside the control. Whatever the control and whatever lies behind it, one of the two stands out
+ * from both at well over 3:1 (the white one from the brand blue, the dark snack bar and the scanner;
+ * the dark one from the white screens), and neither covers the control's own text.
+ */
+const FOCUS_RING = `
+:focus-visible {
+  outline: 2px solid #101820 !important;
+  outline-offset: 2px !important;
+  box-shadow: 0 0 0 2px #FFFFFF !important;
+}`;
+
+/**
+ * With the system's forced colours (Windows High Contrast and the like) the browser drops
+ * backgrounds and shadows, and with them the edges of cards, dialogs, buttons and messages; each
+ * gets an outline in the system's text colour, and icons take the colour of the text around them.
+ */
+const FORCED_COLOURS = `
+@media (forced-colors: active) {
+  [data-testid="history-card"], [data-testid="dialog"], [data-testid="snackbar"], [role="button"] {
+    outline: 2px solid CanvasText;
+    outline-offset: -2px;
+  }
+  :focus-visible {
+    outline: 3px solid Highlight !important;
+    box-shadow: none !important;
+  }
+  svg path { fill: currentColor !important; }
+}`;
+
+export const PAGE_RULES = { id: 'brevlo-page-rules', css: `${FOCUS_RING}\n${FORCED_COLOURS}` };
