@@ -272,7 +272,9 @@ async function layOut(tree: Json | Json[] | null, { width, height, fontScale }: 
       return node;
     }
     const children = (json.children ?? []).filter((child): child is Json => typeof child !== 'string');
-    children.forEach((child, index) => node.insertChild(build(child, gone), index));
+    children.forEach((child, index) => {
+      node.insertChild(build(child, gone), index);
+    });
     return node;
   };
 
@@ -280,7 +282,9 @@ async function layOut(tree: Json | Json[] | null, { width, height, fontScale }: 
   root.setWidth(width);
   root.setHeight(height);
   const tops = tree === null ? [] : Array.isArray(tree) ? tree : [tree];
-  tops.forEach((top, index) => root.insertChild(build(top, false), index));
+  tops.forEach((top, index) => {
+    root.insertChild(build(top, false), index);
+  });
   root.calculateLayout(width, height);
   const placed = texts.map(({ node, text, natural }) => ({
     text,
