@@ -5,7 +5,8 @@ import { findChromium, QUIET_CHROMIUM_ARGS } from '../support/chromium';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(ROOT, 'dist-bench');
-const PORT = 8766;
+// BENCH_PORT lets runs beside each other on one machine keep apart.
+const PORT = Number(process.env.BENCH_PORT ?? 8766);
 export const BENCH_URL = `http://localhost:${PORT}`;
 
 let built = false;

@@ -1,15 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, parse } from 'node:path';
-import {
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  QRCodeReader,
-  RGBLuminanceSource,
-} from '@zxing/library';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
-import type { ReaderOptions } from 'zxing-wasm/reader';
 import {
   decodeStill,
   type Found,
@@ -22,6 +14,8 @@ import {
   STILL_CASCADE,
   type StillPicture,
 } from '../src/barcode/decoder';
+import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from '../support/previousDecoder';
+import type { DecoderBenchHooks } from '../support/web/decoderHooks';
 import { median, percentile } from './measure';
 
 const TESTDATA = join(__dirname, '..', '..', 'shared', 'testdata');
@@ -31,45 +25,19 @@ export const SAMPLES = join(TESTDATA, 'zxing-cpp-samples');
 export const PHOTOS = join(TESTDATA, 'qr-photos');
 const IMAGE = /\.(png|jpe?g|webp|gif|bmp|tiff?)$/i;
 
-// What the app shipped before the cascade and the frame rotation, kept here to compare in the same run.
-const previous: ReaderOptions = { maxNumberOfSymbols: 1, textMode: 'Plain' };
-export const PREVIOUS_STILL: readonly Pass[] = [
-  {
-    name: 'previous 1: plain',
-    longSide: 1280,
-    tone: 'as taken',
-    options: { ...previous, tryHarder: true, tryRotate: false, tryInvert: false, tryDownscale: true },
-  },
-  {
-    name: 'previous 2: 2560, rotated, inverted, denoised',
-    longSide: 2560,
-    tone: 'as taken',
-    options: {
-      ...previous,
-      tryHarder: true,
-      tryRotate: true,
-      tryInvert: true,
-      tryDownscale: true,
-      tryDenoise: true,
-    },
-  },
-];
-const previousFrame = {
-  ...previous,
-  tryHarder: false,
-  tryRotate: false,
-  tryInvert: false,
-  tryDownscale: true,
-};
-
 /**
  * A picture file (path or bytes) decoded once with sharp and scaled on request, each size once.
  * `upright` applies the file's EXIF orientation, as a browser does; the photos' corner labels are
- * in the file's own pixels, so they are read without it.
+ * in the file's own pixels, so they are read without it. `quarterTurns` then turns the picture
+ * clockwise.
  */
-export async function loadPicture(file: string | Buffer, { upright = true } = {}): Promise<StillPicture> {
+export async function loadPicture(
+  file: string | Buffer,
+  { upright = true, quarterTurns = 0 } = {},
+): Promise<StillPicture> {
   const decoded = sharp(file, { failOn: 'none' });
-  const full = await (upright ? decoded.rotate() : decoded)
+  const oriented = upright ? decoded.rotate() : decoded;
+  const full = await (quarterTurns ? oriented.rotate(90 * quarterTurns) : oriented)
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -142,22 +110,6 @@ function samples(): Sample[] {
 
 const family = (folder: string) => folder.replace(/-\d+$/, '');
 
-function zxingLibraryQr(pixels: Pixels): string | null {
-  const luminance = new Uint8ClampedArray(pixels.width * pixels.height);
-  for (let i = 0, p = 0; i < luminance.length; i++, p += 4) {
-    luminance[i] =
-      ((pixels.data[p] ?? 0) * 299 + (pixels.data[p + 1] ?? 0) * 587 + (pixels.data[p + 2] ?? 0) * 114) /
-      1000;
-  }
-  const source = new RGBLuminanceSource(luminance, pixels.width, pixels.height);
-  try {
-    const hints = new Map([[DecodeHintType.TRY_HARDER, true]]);
-    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText();
-  } catch {
-    return null;
-  }
-}
-
 export interface SampleFigures {
   byFamily: { family: string; images: number; exact: number; previous: number }[];
   all: {
@@ -182,16 +134,17 @@ export async function benchSamples(): Promise<SampleFigures> {
   let previousExact = 0;
   const fp = { images: 0, wrong: 0, previousWrong: 0, frameWrong: 0 };
   const qr = {
-    ours: { times: [] as number[], exact: 0 },
-    previous: { times: [] as number[], exact: 0 },
+    cascade: { times: [] as number[], exact: 0 },
+    'previous cascade': { times: [] as number[], exact: 0 },
     jsQR: { times: [] as number[], exact: 0 },
-    '@zxing/library': { times: [] as number[], exact: 0 },
   };
   let qrImages = 0;
 
   for (const sample of samples()) {
-    const ours = await timed(async () => decodeStill(await loadPicture(sample.file)));
-    const before = await timed(async () => decodeStill(await loadPicture(sample.file), PREVIOUS_STILL));
+    // Read from disk once: whichever cascade went first would otherwise pay for the file alone.
+    const bytes = readFileSync(sample.file);
+    const ours = await timed(async () => decodeStill(await loadPicture(bytes)));
+    const before = await timed(async () => decodeStill(await loadPicture(bytes), PREVIOUS_STILL));
     if (sample.expected === null) {
       fp.images += 1;
       if (ours.value !== null) fp.wrong += 1;
@@ -220,18 +173,15 @@ export async function benchSamples(): Promise<SampleFigures> {
 
     if (family(sample.folder) === 'qrcode') {
       qrImages += 1;
-      qr.ours.times.push(ours.ms);
-      if (ok) qr.ours.exact += 1;
-      qr.previous.times.push(before.ms);
-      if (okBefore) qr.previous.exact += 1;
+      qr.cascade.times.push(ours.ms);
+      if (ok) qr.cascade.exact += 1;
+      qr['previous cascade'].times.push(before.ms);
+      if (okBefore) qr['previous cascade'].exact += 1;
       const picture = await loadPicture(sample.file);
       const pixels = await picture.pixels(Math.max(picture.width, picture.height));
       const js = await timed(() => jsQR(pixels.data, pixels.width, pixels.height)?.data ?? null);
       qr.jsQR.times.push(js.ms);
       if (js.value === sample.expected) qr.jsQR.exact += 1;
-      const zx = await timed(() => zxingLibraryQr(pixels));
-      qr['@zxing/library'].times.push(zx.ms);
-      if (zx.value === sample.expected) qr['@zxing/library'].exact += 1;
     }
   }
   return {
@@ -356,27 +306,28 @@ export interface PhotoFigures {
   photos: number;
   stillPasses: PhotoScore[];
   stillCascades: PhotoScore[];
+  turned: PhotoScore[];
   framePasses: PhotoScore[];
   frameRotations: PhotoScore[];
+}
+
+/** Each pass once, by name: passes the previous cascade shares with today's are measured once. */
+const distinct = (passes: readonly Pass[]) => [...new Map(passes.map((pass) => [pass.name, pass])).values()];
+
+/** Runs the passes in turn until one reads a code, as decodeStill does, keeping where it was found. */
+async function firstFound(picture: StillPicture, passes: readonly Pass[]): Promise<Found | null> {
+  for (const pass of passes) {
+    const found = await readWithPass(picture, pass);
+    if (found) return found;
+  }
+  return null;
 }
 
 /** Every photo through each pass alone, through both cascades, and as camera frames. */
 export async function benchPhotos(): Promise<PhotoFigures> {
   const list = photos();
-  const still = [...STILL_CASCADE, ...PREVIOUS_STILL];
-  const frames: { name: string; frameSide: number; pass: Pass }[] = [
-    {
-      name: 'previous frame pass, 640 wide',
-      frameSide: 640,
-      pass: { name: '', longSide: 640, tone: 'as taken', options: previousFrame },
-    },
-    {
-      name: 'previous frame pass, 1280 wide',
-      frameSide: 1280,
-      pass: { name: '', longSide: 1280, tone: 'as taken', options: previousFrame },
-    },
-    ...[...new Set(FRAME_PASSES)].map((pass) => ({ name: pass.name, frameSide: 1280, pass })),
-  ];
+  const still = distinct([...STILL_CASCADE, ...PREVIOUS_STILL]);
+  const frames = distinct([...FRAME_PASSES, ...PREVIOUS_FRAME_PASSES]);
   const passRead = still.map(() => [] as boolean[]);
   const passMs = still.map(() => [] as number[]);
   const cascade = { read: [] as boolean[], ms: [] as number[] };
@@ -390,76 +341,117 @@ export async function benchPhotos(): Promise<PhotoFigures> {
       [before, PREVIOUS_STILL],
     ] as const) {
       const picture = await loadPicture(photo.file, { upright: false });
-      const { value, ms } = await timed(async () => {
-        for (const pass of passes) {
-          const found = await readWithPass(picture, pass);
-          if (found) return found;
-        }
-        return null;
-      });
+      const { value, ms } = await timed(() => firstFound(picture, passes));
       run.read.push(readsPhoto(value, photo.labelled));
       run.ms.push(ms);
     }
     const picture = await loadPicture(photo.file, { upright: false });
+    // Every size a pass or frame asks for, scaled before the clock starts: alone, a pass is timed
+    // for its own work, not for sharp's scaling (which the browser's canvas does far faster).
+    for (const side of [640, 800, 1280, 2560, Math.max(picture.width, picture.height)]) {
+      await picture.pixels(side);
+    }
     for (const [i, pass] of still.entries()) {
       const { value, ms } = await timed(() => readWithPass(picture, pass));
       passRead[i]?.push(readsPhoto(value, photo.labelled));
       passMs[i]?.push(ms);
     }
-    // As camera frames: the whole photo scaled to the frame's size first.
-    const frameSizes = new Map<number, StillPicture>();
-    for (const [i, frame] of frames.entries()) {
-      let scaled = frameSizes.get(frame.frameSide);
-      if (!scaled) {
-        const pixels = await picture.pixels(frame.frameSide);
-        scaled = {
-          width: pixels.width,
-          height: pixels.height,
-          pixels: async (side) =>
-            side >= Math.max(pixels.width, pixels.height) ? pixels : picture.pixels(side),
-        };
-        frameSizes.set(frame.frameSide, scaled);
-      }
-      const { value, ms } = await timed(() => readWithPass(scaled, frame.pass));
+    // As a camera frame: the whole photo scaled to a 1280-wide frame first.
+    const pixels = await picture.pixels(1280);
+    const frame: StillPicture = {
+      width: pixels.width,
+      height: pixels.height,
+      pixels: async (side) => (side >= Math.max(pixels.width, pixels.height) ? pixels : picture.pixels(side)),
+    };
+    for (const [i, pass] of frames.entries()) {
+      const { value, ms } = await timed(() => readWithPass(frame, pass));
       // The frame's corners are in the frame's pixels; back to the photo's.
       const back = value && {
         ...value,
         corners: value.corners.map((p) => ({
-          x: (p.x * picture.width) / scaled.width,
-          y: (p.y * picture.width) / scaled.width,
+          x: (p.x * picture.width) / frame.width,
+          y: (p.y * picture.height) / frame.height,
         })),
       };
       frameRead[i]?.push(readsPhoto(back, photo.labelled));
       frameMs[i]?.push(ms);
     }
   }
-  const rotation = FRAME_PASSES.map((pass) => frames.findIndex((frame) => frame.pass === pass));
-  const rotationRead = list.map((_, p) => rotation.some((i) => frameRead[i]?.[p]));
-  const rotationMs = list.map(
-    (_, p) => rotation.reduce((sum, i) => sum + (frameMs[i]?.[p] ?? 0), 0) / rotation.length,
-  );
+  // Over one turn of a rotation, a photo is read when any of its frames reads it; the cost is the
+  // mean of its frames.
+  const rotation = (name: string, passes: readonly Pass[]) => {
+    const at = passes.map((pass) => frames.findIndex((frame) => frame.name === pass.name));
+    return score(
+      name,
+      list,
+      list.map((_, p) => at.some((i) => frameRead[i]?.[p])),
+      list.map((_, p) => at.reduce((sum, i) => sum + (frameMs[i]?.[p] ?? 0), 0) / at.length),
+    );
+  };
   return {
     photos: list.length,
     stillPasses: still.map((pass, i) => score(pass.name, list, passRead[i] ?? [], passMs[i] ?? [])),
     stillCascades: [
-      score('previous two passes', list, before.read, before.ms),
+      score(`previous cascade of ${PREVIOUS_STILL.length} passes`, list, before.read, before.ms),
       score(`cascade of ${STILL_CASCADE.length} passes`, list, cascade.read, cascade.ms),
     ],
-    framePasses: frames.map((frame, i) => score(frame.name, list, frameRead[i] ?? [], frameMs[i] ?? [])),
+    turned: await benchTurned(list.filter((photo) => photo.folder === 'perspective')),
+    framePasses: frames.map((pass, i) => score(pass.name, list, frameRead[i] ?? [], frameMs[i] ?? [])),
     frameRotations: [
-      score('previous: one pass, 1280 wide, every frame', list, frameRead[1] ?? [], frameMs[1] ?? []),
-      score(`rotation of ${FRAME_PASSES.length} frames (mean ms a frame)`, list, rotationRead, rotationMs),
+      rotation(`previous rotation of ${PREVIOUS_FRAME_PASSES.length} frames`, PREVIOUS_FRAME_PASSES),
+      rotation(`rotation of ${FRAME_PASSES.length} frames`, FRAME_PASSES),
     ],
   };
+}
+
+/**
+ * Photos of codes seen at a steep angle, turned a quarter turn clockwise: the sample's codes are
+ * all squeezed across, a phone held the other way squeezes them down.
+ */
+async function benchTurned(list: Photo[]): Promise<PhotoScore[]> {
+  const stretched = STILL_CASCADE.filter((pass) => pass.stretch);
+  const runs = [
+    { name: `previous cascade of ${PREVIOUS_STILL.length} passes`, passes: PREVIOUS_STILL },
+    { name: `cascade of ${STILL_CASCADE.length} passes`, passes: STILL_CASCADE },
+    ...stretched.map((pass) => ({ name: `${pass.name} alone`, passes: [pass] })),
+  ];
+  const read = runs.map(() => [] as boolean[]);
+  const ms = runs.map(() => [] as number[]);
+  for (const photo of list) {
+    for (const [i, run] of runs.entries()) {
+      const picture = await loadPicture(photo.file, { upright: false, quarterTurns: 1 });
+      // The labels turn with the picture: (x, y) goes to (height − y, x) of the picture before.
+      const labelled = photo.labelled.map((polygon) =>
+        polygon.map((p) => ({ x: picture.width - p.y, y: p.x })),
+      );
+      const { value, ms: taken } = await timed(() => firstFound(picture, run.passes));
+      read[i]?.push(readsPhoto(value, labelled));
+      ms[i]?.push(taken);
+    }
+  }
+  return runs.map((run, i) => score(run.name, list, read[i] ?? [], ms[i] ?? []));
 }
 
 // ---------------------------------------------------------------------------------------------
 // In Chromium, through the app's own path: the picture's bytes, the worker, the cascade.
 
+/** Photos read among those decoded and their times: each photo's median of three runs. */
+export interface BrowserPhotoFigures {
+  name: string;
+  photos: number;
+  read: number;
+  medianMs: number;
+  p90Ms: number;
+}
+
 export interface BrowserDecoderFigures {
-  /** Photos of at least 10 megapixels, bytes to text (each photo's median of three runs). */
-  largePhotos: { photos: number; read: number; medianMs: number; p90Ms: number };
-  framesPerSecond: { size: string; fps: number }[];
+  /** Photos of at least 10 megapixels, bytes to text: through the app's worker, and on the page with each cascade. */
+  largePhotos: BrowserPhotoFigures[];
+  /**
+   * Camera frames without a code: how many a second the app's worker reads, and the mean
+   * milliseconds a frame costs on the page, frames taking their turns, today's and the previous.
+   */
+  frames: { size: string; fps: number; todayMs: number; previousMs: number }[];
 }
 
 type Hooks = {
@@ -467,6 +459,7 @@ type Hooks = {
     decodePicture(url: string): Promise<{ text: string | null; ms: number }>;
     frameRate(width: number, height: number, frames: number): Promise<number>;
   };
+  brevloDecoderBench: DecoderBenchHooks;
 };
 
 export async function benchBrowserDecoder(): Promise<BrowserDecoderFigures> {
@@ -482,44 +475,71 @@ export async function benchBrowserDecoder(): Promise<BrowserDecoderFigures> {
     });
     await page.goto(`${BENCH_URL}/?ads=off`);
     await page.getByText("Let's Scan").waitFor({ timeout: 20_000 });
-    const times: number[] = [];
-    let read = 0;
-    // One picture first, so that the reader is compiled and warm before the timed ones.
-    await page.evaluate(
-      (url) => (globalThis as unknown as Hooks).brevloBench.decodePicture(url),
-      '/bench-photo/0',
-    );
-    // Each photo three times, its median taken: one run of a photo can be slowed by the browser's
-    // own work (a garbage collection, say).
+    const ways = {
+      "the app's worker, today's cascade": (url: string) =>
+        page.evaluate((at) => (globalThis as unknown as Hooks).brevloBench.decodePicture(at), url),
+      "the page, today's cascade": (url: string) =>
+        page.evaluate(
+          (at) => (globalThis as unknown as Hooks).brevloDecoderBench.decodeInPage(at, 'today'),
+          url,
+        ),
+      'the page, previous cascade': (url: string) =>
+        page.evaluate(
+          (at) => (globalThis as unknown as Hooks).brevloDecoderBench.decodeInPage(at, 'previous'),
+          url,
+        ),
+    };
+    const runs = Object.entries(ways).map(([name, decode]) => ({
+      name,
+      decode,
+      read: 0,
+      times: [] as number[],
+    }));
+    // One picture first each way, so that the reader is compiled and warm before the timed ones.
+    for (const run of runs) await run.decode('/bench-photo/0');
+    // Each photo three times each way, in turns, its median taken: one run of a photo can be
+    // slowed by the browser's own work (a garbage collection, say).
     const ROUNDS = 3;
     for (const [index, photo] of list.entries()) {
       const { width = 0, height = 0 } = await sharp(photo.file).metadata();
       if (width * height < 10e6) continue;
-      const runs: number[] = [];
+      const taken = runs.map(() => [] as number[]);
       for (let round = 0; round < ROUNDS; round++) {
-        const result = await page.evaluate(
-          (url) => (globalThis as unknown as Hooks).brevloBench.decodePicture(url),
-          `/bench-photo/${index}`,
-        );
-        runs.push(result.ms);
-        if (round === 0 && result.text !== null) read += 1;
+        for (const [i, run] of runs.entries()) {
+          const result = await run.decode(`/bench-photo/${index}`);
+          taken[i]?.push(result.ms);
+          if (round === 0 && result.text !== null) run.read += 1;
+        }
       }
-      times.push(median(runs));
+      for (const [i, run] of runs.entries()) run.times.push(median(taken[i] ?? []));
     }
-    const framesPerSecond = [];
-    for (const [width, height] of [
+    const sizes = [
       [640, 480],
       [1280, 720],
-    ] as const) {
+    ] as const;
+    const frames = [];
+    for (const [width, height] of sizes) {
+      const size = `${width}×${height}`;
       const fps = await page.evaluate(
         ([w, h]) => (globalThis as unknown as Hooks).brevloBench.frameRate(w, h, 90),
         [width, height] as const,
       );
-      framesPerSecond.push({ size: `${width}×${height}`, fps });
+      const cost = (which: 'today' | 'previous') =>
+        page.evaluate(
+          ([w, h, of]) => (globalThis as unknown as Hooks).brevloDecoderBench.frameCostInPage(w, h, 240, of),
+          [width, height, which] as const,
+        );
+      frames.push({ size, fps, previousMs: await cost('previous'), todayMs: await cost('today') });
     }
     return {
-      largePhotos: { photos: times.length, read, medianMs: median(times), p90Ms: percentile(times, 90) },
-      framesPerSecond,
+      largePhotos: runs.map((run) => ({
+        name: run.name,
+        photos: run.times.length,
+        read: run.read,
+        medianMs: median(run.times),
+        p90Ms: percentile(run.times, 90),
+      })),
+      frames,
     };
   });
 }

@@ -38,7 +38,7 @@ async function samples() {
   if (!present(SAMPLES, 'The zxing-cpp samples')) return;
   const figures = await benchSamples();
   console.log('\n## Barcode decoder on the zxing-cpp samples (exact texts)\n');
-  console.log('| format | images | cascade | previous two passes |\n|---|---:|---:|---:|');
+  console.log('| format | images | cascade | previous cascade |\n|---|---:|---:|---:|');
   for (const f of figures.byFamily) {
     console.log(
       `| ${f.family} | ${f.images} | ${share(f.exact, f.images)} | ${share(f.previous, f.images)} |`,
@@ -91,23 +91,26 @@ async function photos() {
     'Still pictures, the cascades (ms from decoded pixels, scaling included):',
     figures.stillCascades,
   );
+  photoTable('Photos of codes at a steep angle (perspective), turned a quarter turn:', figures.turned);
   photoTable('Camera frames (each photo scaled to a 1280-wide frame), each pass alone:', figures.framePasses);
-  photoTable('Camera frames, the frame passes together:', figures.frameRotations);
+  photoTable('Camera frames, one turn of each rotation (ms a frame):', figures.frameRotations);
 }
 
 async function browserDecoder() {
   if (!present(PHOTOS, 'The browser decoder benchmark')) return;
   const figures = await benchBrowserDecoder();
-  const large = figures.largePhotos;
-  console.log("\n## Barcode decoder in Chromium (the app's worker)\n");
+  console.log('\n## Barcode decoder in Chromium\n');
   console.log(
-    `Photos of 10 megapixels or more, bytes to text through the worker (each photo's median of three runs): ${large.photos} photos, ` +
-      `${large.read} read, median ${fixed(large.medianMs, 0)} ms, p90 ${fixed(large.p90Ms, 0)} ms.\n`,
+    "Photos of 10 megapixels or more, bytes to text (each photo's median of three runs, the three ways in turns):\n",
   );
+  console.log('| way | photos | read | median ms | p90 ms |\n|---|---:|---:|---:|---:|');
+  for (const f of figures.largePhotos)
+    console.log(`| ${f.name} | ${f.photos} | ${f.read} | ${fixed(f.medianMs, 0)} | ${fixed(f.p90Ms, 0)} |`);
   console.log(
-    '| camera frame | frames a second the worker reads (no code in view, one in flight) |\n|---|---:|',
+    '\n| camera frame | frames a second the worker reads (no code in view, one in flight) | ms a frame on the page, today | ms a frame, previous turns |\n|---|---:|---:|---:|',
   );
-  for (const f of figures.framesPerSecond) console.log(`| ${f.size} | ${fixed(f.fps, 1)} |`);
+  for (const f of figures.frames)
+    console.log(`| ${f.size} | ${fixed(f.fps, 1)} | ${fixed(f.todayMs)} | ${fixed(f.previousMs)} |`);
 }
 
 async function history() {

@@ -1,6 +1,7 @@
 import { prepareZXingModule, purgeZXingModule, type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
-import { greyOf } from './grey';
+import { type Grey, greyOf } from './grey';
 import type { Pixels } from './pixels';
+import { resized } from './resize';
 import { type Tone, withTone } from './tone';
 
 export type { Pixels } from './pixels';
@@ -46,18 +47,35 @@ export function prepareDecoder(source: WasmSource): Promise<void> {
 /** One way of reading a picture: the size it is read at, a light correction, and the reader's settings. */
 export interface Pass {
   readonly name: string;
+  /** The long side the picture is read at; a smaller one is read at its own size, or see `enlarge`. */
   readonly longSide: number;
   readonly tone: Tone;
   readonly options: ReaderOptions;
+  /** Up to how many times its own size, in whole times, a smaller picture is enlarged towards `longSide`. */
+  readonly enlarge?: number;
+  /**
+   * Further factors across and down (default 1 and 1): a code seen at a steep angle is squeezed
+   * along one axis, and the reader finds its finder patterns only when they are roughly square.
+   */
+  readonly stretch?: { readonly across: number; readonly down: number };
 }
 
 const common: ReaderOptions = { maxNumberOfSymbols: 1, textMode: 'Plain', tryDownscale: true };
 const QR_ONLY: ReaderOptions['formats'] = ['QRCode'];
+// For codes seen at a steep angle. Inverted codes are left to the passes before: trying them here
+// too doubled the work for no photo more.
+const stretched: ReaderOptions = {
+  ...common,
+  tryHarder: true,
+  tryRotate: false,
+  tryInvert: false,
+  formats: QR_ONLY,
+};
 
 // Chosen by measurement over real photos of codes in hard conditions and the zxing-cpp samples
 // (npm run bench, docs/PERFORMANCE.md). The first pass reads nearly every clean code of any format
 // in a few milliseconds; each later pass recovers codes the ones before it miss (mostly QR codes in
-// hard light), and only runs when they found nothing.
+// hard light, small or blurred, or seen at a steep angle), and only runs when they found nothing.
 export const STILL_CASCADE: readonly Pass[] = [
   {
     name: 'plain, every format',
@@ -80,9 +98,33 @@ export const STILL_CASCADE: readonly Pass[] = [
   {
     name: 'large QR, denoised',
     longSide: 2560,
+    // A small picture is read at up to twice its size: a small or blurred code's modules get
+    // pixels enough for the reader to find its finder patterns.
+    enlarge: 2,
     tone: 'as taken',
     // Inverted codes were tried at 1280 already; at this size that would double the work.
     options: { ...common, tryHarder: true, tryDenoise: true, tryInvert: false, formats: QR_ONLY },
+  },
+  {
+    // Glare over part of a code: each region of the picture gets the whole range of grey levels.
+    name: 'evened-out QR',
+    longSide: 1280,
+    tone: 'evened',
+    options: { ...common, tryHarder: true, tryInvert: false, formats: QR_ONLY },
+  },
+  {
+    name: 'QR stretched across',
+    longSide: 1280,
+    stretch: { across: 2, down: 1 },
+    tone: 'as taken',
+    options: stretched,
+  },
+  {
+    name: 'QR stretched down',
+    longSide: 1280,
+    stretch: { across: 1, down: 2 },
+    tone: 'as taken',
+    options: stretched,
   },
   {
     // Barcodes other than QR that are turned or inverted; the passes before retried QR codes only.
@@ -105,8 +147,8 @@ const everyFormat: Pass = { name: 'fast, every format', longSide: 640, tone: 'as
 
 // Camera frames follow one another a fifteenth of a second apart and mostly show the same scene,
 // so each frame gets one cheap pass and the passes take turns: every other frame the fast
-// all-format pass, in between a QR pass for bright light, one for dim or washed-out light, and one
-// at the frame's full resolution for small codes.
+// all-format pass, in between a QR pass for bright light, one for dim or washed-out light, one
+// at the frame's full resolution for small codes, and one with the light evened out for glare.
 export const FRAME_PASSES: readonly Pass[] = [
   everyFormat,
   { name: 'brightened QR', longSide: 640, tone: 'brightened', options: { ...fastFrame, formats: QR_ONLY } },
@@ -119,6 +161,8 @@ export const FRAME_PASSES: readonly Pass[] = [
   },
   everyFormat,
   { name: 'full-frame QR', longSide: 1280, tone: 'as taken', options: { ...fastFrame, formats: QR_ONLY } },
+  everyFormat,
+  { name: 'evened-out QR', longSide: 640, tone: 'evened', options: { ...fastFrame, formats: QR_ONLY } },
 ];
 
 export interface Point {
@@ -135,24 +179,43 @@ export interface Found {
 
 /** Reads a picture with one pass; null when it finds no code. */
 export async function readWithPass(picture: StillPicture, pass: Pass): Promise<Found | null> {
-  const longSide = Math.max(picture.width, picture.height);
-  if (longSide === 0) return null;
-  const scaled = withTone(greyOf(await picture.pixels(Math.min(longSide, pass.longSide))), pass.tone);
-  if (scaled.width === 0 || scaled.height === 0) return null;
+  const grey = await greyFor(picture, pass);
+  if (!grey) return null;
   // The reader takes the grey picture as a PGM file: no colour conversion on its side.
-  const results = await readBarcodes(scaled.file, pass.options);
+  const results = await readBarcodes(withTone(grey, pass.tone).file, pass.options);
   const found = results.find((result) => result.isValid && result.text !== '');
   if (!found) return null;
-  const scale = picture.width / scaled.width;
   const { topLeft, topRight, bottomRight, bottomLeft } = found.position;
   return {
     text: found.text,
     format: found.format,
+    // Each axis on its own: a stretched pass reads the picture at two scales.
     corners: [topLeft, topRight, bottomRight, bottomLeft].map((point) => ({
-      x: point.x * scale,
-      y: point.y * scale,
+      x: (point.x * picture.width) / grey.width,
+      y: (point.y * picture.height) / grey.height,
     })),
   };
+}
+
+/** The picture as grey levels at the pass's size and shape; null for a picture without pixels. */
+async function greyFor(picture: StillPicture, pass: Pass): Promise<Grey | null> {
+  const longSide = Math.max(picture.width, picture.height);
+  if (longSide === 0) return null;
+  const fit = pass.longSide / longSide;
+  // Enlarged by whole times only: by a fraction (2000 pixels to 2560, say) the reader lost small
+  // codes it read at the picture's own size.
+  const scale = fit < 1 ? fit : Math.min(pass.enlarge ?? 1, Math.floor(fit));
+  const across = scale * (pass.stretch?.across ?? 1);
+  const down = scale * (pass.stretch?.down ?? 1);
+  // The picture hands out copies no larger than itself, scaled alike both ways; the rest is done here.
+  const copy = greyOf(await picture.pixels(Math.round(longSide * Math.min(1, Math.max(across, down)))));
+  if (copy.width === 0 || copy.height === 0) return null;
+  if (across === down && across <= 1) return copy;
+  return resized(
+    copy,
+    Math.max(1, Math.round(picture.width * across)),
+    Math.max(1, Math.round(picture.height * down)),
+  );
 }
 
 /** Reads the first code in a still picture, trying each pass of the cascade until one finds it. */

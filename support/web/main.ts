@@ -3,10 +3,12 @@
 // The bundler puts this file in place of src/main for that build only (metro.config.js).
 import { sqliteAccess } from '../../src/platform/sqlite';
 import { DBHelper } from '../../src/views/helper/DBHelper';
+import { installDecoderHooks } from './decoderHooks';
 import { installBenchHooks, timedListReads } from './hooks';
 
 const { access, lastReadMs } = timedListReads(sqliteAccess);
 DBHelper.provideShared(new DBHelper(access));
 installBenchHooks(lastReadMs);
+installDecoderHooks();
 
 export * from '../../src/main';

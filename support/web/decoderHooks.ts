@@ -1,0 +1,112 @@
+import { Asset } from 'expo-asset';
+import {
+  FRAME_PASSES,
+  type Pass,
+  type Pixels,
+  prepareDecoder,
+  readWithPass,
+  STILL_CASCADE,
+  type StillPicture,
+} from '../../src/barcode/decoder';
+import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from '../previousDecoder';
+
+// Today's passes and the previous ones, run on the page's own thread in Chromium so that both are
+// measured in the same run with the browser's own picture decoding and canvas scaling (the app's
+// worker can only run today's).
+
+const cascades = { today: STILL_CASCADE, previous: PREVIOUS_STILL };
+const rotations = { today: FRAME_PASSES, previous: PREVIOUS_FRAME_PASSES };
+export type Which = keyof typeof cascades;
+
+/**
+ * The worker's picture (src/platform/decoder/decodeWorker.web.ts): each size drawn once on a
+ * canvas, frames keeping a canvas for each size they come at.
+ */
+function canvasPicture(
+  source: ImageBitmap,
+  canvases = new Map<string, OffscreenCanvasRenderingContext2D>(),
+): StillPicture {
+  const sizes = new Map<number, Pixels>();
+  return {
+    width: source.width,
+    height: source.height,
+    async pixels(longSide) {
+      const scale = Math.min(1, longSide / Math.max(source.width, source.height));
+      const drawn = sizes.get(scale);
+      if (drawn) return drawn;
+      const width = Math.max(1, Math.round(source.width * scale));
+      const height = Math.max(1, Math.round(source.height * scale));
+      const key = `${width}x${height}`;
+      const context =
+        canvases.get(key) ??
+        new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+      if (!context) throw new Error('no 2D canvas');
+      canvases.set(key, context);
+      context.drawImage(source, 0, 0, width, height);
+      const pixels = context.getImageData(0, 0, width, height);
+      sizes.set(scale, pixels);
+      return pixels;
+    },
+  };
+}
+
+let prepared: Promise<void> | undefined;
+function prepare() {
+  const asset = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm') as number);
+  prepared ??= prepareDecoder({ url: new URL(asset.uri, window.location.href).href });
+  return prepared;
+}
+
+async function firstRead(picture: StillPicture, passes: readonly Pass[]) {
+  for (const pass of passes) {
+    const found = await readWithPass(picture, pass);
+    if (found) return found.text;
+  }
+  return null;
+}
+
+function makeDecoderHooks() {
+  return {
+    /** A picture file at `url`, bytes to text: the browser decodes it, then the cascade reads it. */
+    async decodeInPage(url: string, which: Which) {
+      await prepare();
+      const blob = await (await fetch(url)).blob();
+      const start = performance.now();
+      const bitmap = await createImageBitmap(blob);
+      try {
+        const text = await firstRead(canvasPicture(bitmap), cascades[which]);
+        return { text, ms: performance.now() - start };
+      } finally {
+        bitmap.close();
+      }
+    },
+
+    /** The mean milliseconds a camera frame without a code costs, frames taking their turns. */
+    async frameCostInPage(width: number, height: number, frames: number, which: Which) {
+      await prepare();
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2D canvas');
+      const rotation = rotations[which];
+      const canvases = new Map<string, OffscreenCanvasRenderingContext2D>();
+      let total = 0;
+      for (let index = 0; index < frames; index++) {
+        context.fillStyle = `rgb(${100 + (index % 50)}, 120, 130)`;
+        context.fillRect(0, 0, width, height);
+        const frame = canvas.transferToImageBitmap();
+        const start = performance.now();
+        await readWithPass(canvasPicture(frame, canvases), rotation[index % rotation.length]!);
+        total += performance.now() - start;
+        frame.close();
+      }
+      return total / frames;
+    },
+  };
+}
+
+/** The hooks as the page has them, under `globalThis.brevloDecoderBench`. */
+export type DecoderBenchHooks = ReturnType<typeof makeDecoderHooks>;
+
+export function installDecoderHooks() {
+  Object.assign(globalThis, { brevloDecoderBench: makeDecoderHooks() });
+}
