@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { DBHelper } from '../src/views/helper/DBHelper';
 import { clipboardControl } from './fakes/clipboard';
@@ -36,6 +36,9 @@ async function openHistory() {
   renderApp('HistoryPage');
   await settle();
 }
+
+/** The entries of the list (a "Deleted: " message quotes its text too). */
+const inList = () => within(screen.getByTestId('history-list'));
 
 const press = (label: string, index = 0) => fireEvent.press(screen.getAllByLabelText(label)[index]!);
 
@@ -163,10 +166,10 @@ describe('entry actions', () => {
     await screen.findByText('to delete');
     press('Delete', 0);
     expect(await screen.findByText('Deleted: to delete')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByText('to delete')).toBeNull());
+    await waitFor(() => expect(inList().queryByText('to delete')).toBeNull());
     expect(await storedTexts()).toEqual(['older']);
     fireEvent.press(screen.getByText('Undo'));
-    expect(await screen.findByText('to delete')).toBeOnTheScreen();
+    expect(await inList().findByText('to delete')).toBeOnTheScreen();
     const [restored] = await DBHelper.dbHelper.getQRHistory();
     expect(restored?.content).toBe('to delete');
     expect(restored?.id).toBeGreaterThan(before?.id ?? Infinity);
@@ -179,7 +182,7 @@ describe('entry actions', () => {
     await screen.findByText('c');
     press('Delete', 0);
     expect(await screen.findByText('Deleted: c')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByText('c')).toBeNull());
+    await waitFor(() => expect(inList().queryByText('c')).toBeNull());
     press('Delete', 0);
     await waitFor(async () => expect(await storedTexts()).toEqual(['a']));
     expect(screen.queryByText('Deleted: b')).toBeNull();
@@ -221,11 +224,11 @@ describe('entry actions', () => {
     try {
       press('Delete');
       expect(await screen.findByText('Deleted: only once')).toBeOnTheScreen();
-      expect(screen.getByText('only once')).toBeOnTheScreen();
+      expect(inList().getByText('only once')).toBeOnTheScreen();
       sqliteControl.beforeStatement = undefined;
       press('Delete');
       release();
-      await waitFor(() => expect(screen.queryByText('only once')).toBeNull());
+      await waitFor(() => expect(inList().queryByText('only once')).toBeNull());
       await settle();
       expect(await storedTexts()).toEqual([]);
       // The first message goes after its 4 seconds; no second one follows it.

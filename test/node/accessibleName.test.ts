@@ -1,4 +1,4 @@
-import { accessibleName } from '../../src/views/helper/accessibleName';
+import { accessibleName } from '../../src/util/accessibleName';
 
 describe('a short accessible name for a scanned text', () => {
   test('a text of up to 100 characters is its own name', () => {

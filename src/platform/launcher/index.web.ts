@@ -1,3 +1,4 @@
+import { accessibleName } from '../../util/accessibleName';
 import { messenger } from '../messenger';
 import { withLowerCaseScheme } from './linkScheme';
 import type { Launcher } from './types';
@@ -39,7 +40,9 @@ export const launcher = {
     const activation = (navigator as WithActivation).userActivation;
     if (activation && !activation.isActive) {
       messenger.show({
-        text: `Link: ${link}`,
+        text: 'Link: ',
+        quoted: link,
+        spokenText: `Link: ${accessibleName(link)}`,
         durationMs: OFFER_MS,
         action: { label: 'Open', onPress: () => openNow(link) },
       });

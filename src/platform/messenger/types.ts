@@ -2,8 +2,18 @@ import type { ComponentType } from 'react';
 
 export interface SnackMessage {
   readonly text: string;
-  /** How long it stays up; 4 seconds when not given. */
+  /**
+   * A text from outside the app that the message quotes after `text` ("Deleted: " and the scan): set
+   * apart so that it runs in its own direction (Arabic right to left) inside the app's sentence.
+   */
+  readonly quoted?: string;
+  /**
+   * How long it stays up; 4 seconds when not given. The time stands still while the message has
+   * the keyboard's focus or the pointer is over it.
+   */
   readonly durationMs?: number;
+  /** What a screen reader says of it, when the text shown is too long to be read out whole. */
+  readonly spokenText?: string;
   /** One button on the message; pressing it hides the message and runs `onPress` once. */
   readonly action?: { readonly label: string; readonly onPress: () => void };
 }

@@ -3,6 +3,7 @@ import { dialogs } from '../../platform/dialogs';
 import { errorReporter } from '../../platform/errors';
 import { messenger } from '../../platform/messenger';
 import { shareSheet } from '../../platform/share';
+import { accessibleName } from '../../util/accessibleName';
 import { fonts } from '../style/fonts';
 import type { HistoryEntryActions } from '../widget/HistoryEntry';
 import type { HistoryRow } from './DBHelper';
@@ -19,7 +20,10 @@ export function entryActions(history: HistoryResource): HistoryEntryActions {
     // Nothing to offer for a row that was not there, or once the screen has gone.
     if (!row || !history.isOpen) return;
     messenger.show({
-      text: `Deleted: ${row.content}`,
+      text: 'Deleted: ',
+      quoted: row.content,
+      // A long text is said by its first words and its length, not read out in full again.
+      spokenText: `Deleted: ${accessibleName(row.content)}`,
       action: {
         label: 'Undo',
         onPress: () => {

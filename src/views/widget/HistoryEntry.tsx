@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 import { errorReporter } from '../../platform/errors';
+import { accessibleName } from '../../util/accessibleName';
 import { contentText } from '../../util/contentText';
-import { accessibleName } from '../helper/accessibleName';
 import { fonts } from '../style/fonts';
 import { TOUCH_TARGET } from '../style/touch';
 
