@@ -24,15 +24,45 @@ export async function makeServiceWorker(out) {
     // Every address is the app's page, which routes on its own (the history screen has its own).
     navigateFallback: '/index.html',
     // A new build installs in the background and waits until every window of the app has closed:
-    // the next start runs it, and no start ever mixes the files of two builds.
+    // the next start runs it, and no start ever mixes the files of two builds. For the same reason
+    // it takes over an open page only when that page is of its own build (claimOwnPages below).
     skipWaiting: false,
-    clientsClaim: true,
+    clientsClaim: false,
     cleanupOutdatedCaches: true,
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',
   });
+  const worker = join(out, 'sw.js');
+  writeFileSync(worker, `${readFileSync(worker, 'utf8')}\n${claimOwnPages(pageScripts(out))}`);
   return { count, size, warnings };
+}
+
+/** The scripts the build's page loads, by path: they name the build (their names carry hashes). */
+function pageScripts(out) {
+  const page = readFileSync(join(out, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)].map(
+    (match) => new URL(match[1], 'https://x').pathname,
+  );
+}
+
+/**
+ * The service worker's answer to a page that is not under a service worker yet (a first visit):
+ * it takes the page over only when the page loads exactly this build's scripts. A page of another
+ * build (the server was updated between the page and the worker) stays with the network, where
+ * src/platform/offline/index.web.ts reloads it once if its files are gone.
+ */
+function claimOwnPages(scripts) {
+  return `self.addEventListener('message', (event) => {
+  if (!event.data || event.data.type !== 'brevlo-claim') return;
+  const own = ${JSON.stringify(scripts.sort())};
+  const asked = [...(event.data.scripts || [])].sort();
+  const same = asked.length === own.length && asked.every((path, i) => path === own[i]);
+  event.waitUntil(
+    (same ? self.clients.claim() : Promise.resolve()).then(() => event.ports[0]?.postMessage({ own: same })),
+  );
+});
+`;
 }
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|wasm|svg|ttf|ico|txt|map)$/;
