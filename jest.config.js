@@ -1,6 +1,9 @@
 // Timestamps are local time; one fixed zone keeps the expected texts the same on every machine.
 process.env.TZ = 'Asia/Kolkata';
 
+// Loads, before each file's tests, what its first test would otherwise load inside its time limit.
+const preload = ['<rootDir>/test/setup/preloadReactNative.ts'];
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-vector-icons|zxing-wasm|fast-uri)',
 ];
@@ -13,6 +16,7 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup/facilities.ts'],
+  setupFilesAfterEnv: preload,
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/device/', '<rootDir>/test/node/'],
   transformIgnorePatterns,
@@ -25,6 +29,8 @@ const app = {
 const node = {
   displayName: 'node',
   testEnvironment: 'node',
+  // Real work, not waiting: full-size pictures decoded, server processes started and loaded.
+  testTimeout: 30_000,
   testMatch: ['<rootDir>/test/node/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns,
@@ -38,6 +44,7 @@ const device = (platform) => ({
   displayName: `device ${platform}`,
   preset: `jest-expo/${platform}`,
   setupFiles: ['<rootDir>/test/device/setup.ts'],
+  setupFilesAfterEnv: preload,
   testMatch: ['<rootDir>/test/device/**/*.test.ts?(x)'],
   transformIgnorePatterns,
 });

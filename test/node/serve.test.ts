@@ -235,4 +235,4 @@ test('a client that sends its headers too slowly is cut off, and others are answ
   // The server allows 5 s for the headers and checks every second.
   expect(closedAfter).toBeGreaterThanOrEqual(4_000);
   expect(closedAfter).toBeLessThan(10_000);
-}, 20_000);
+});

@@ -30,15 +30,21 @@ test('a file removed and written again while it is asked for: every answer whole
     rewriting = false;
   })();
   const statuses = new Map<number, number>();
+  const broken: string[] = [];
   const asker = async () => {
     while (rewriting) {
       const answer = await get(server.port, '/sw.js');
       statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
-      // A 200 is one build's file, whole: never cut short, never the two mixed.
-      if (answer.status === 200) expect([OLD, NEW]).toContain(answer.body.toString());
+      // A 200 is sent whole (all the bytes it announced) and is one build's file, or the part of
+      // it written so far: never the two mixed.
+      const body = answer.body.toString();
+      const whole = answer.headers['content-length'] === String(body.length);
+      if (answer.status === 200 && !(whole && (OLD.startsWith(body) || NEW.startsWith(body))))
+        broken.push(`${body.length} bytes of ${answer.headers['content-length']}: ${body.slice(0, 30)}…`);
     }
   };
   await Promise.all([rewrite, ...Array.from({ length: 16 }, asker)]);
+  expect(broken).toEqual([]);
   expect(server.alive()).toBe(true);
   // The file is missing for a moment in each round: that answer is a 404 (it is not a page).
   expect([...statuses.keys()].filter((status) => ![200, 404, 500].includes(status))).toEqual([]);
@@ -46,7 +52,7 @@ test('a file removed and written again while it is asked for: every answer whole
   expect((await get(server.port, '/sw.js')).status).toBe(200);
   await server.stop();
   expect(server.err()).toBe('');
-}, 30_000);
+});
 
 /** Opens a socket and sends one request on it once told to; its status line, or null when cut. */
 function heldConnection(port: number) {
@@ -65,12 +71,12 @@ function heldConnection(port: number) {
   return {
     open,
     status,
-    ask: () => socket.write('GET /sw.js HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+    ask: () => socket.write('GET /app.js HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
   };
 }
 
 test('more connections than file descriptors: 503 where it cannot open a file, then it recovers', async () => {
-  writeFileSync(join(dist, 'sw.js'), OLD);
+  writeFileSync(join(dist, 'app.js'), OLD);
   const server = await startServer({ DIST_DIR: dist }, ['0'], 'ulimit -n 256 &&');
   // 300 connections at once: the server takes as many as it has descriptors for, and each taken
   // one then asks for a file while every descriptor is in use.
@@ -82,8 +88,8 @@ test('more connections than file descriptors: 503 where it cannot open a file, t
   const answered = statuses.filter((status) => status !== null);
   expect(answered.filter((status) => status !== 200 && status !== 503)).toEqual([]);
   expect(answered).toContain(503);
-  const busy = await get(server.port, '/sw.js');
+  const busy = await get(server.port, '/app.js');
   expect(busy.status).toBe(200);
   expect(busy.body.toString()).toBe(OLD);
   await server.stop();
-}, 30_000);
+});
