@@ -29,8 +29,7 @@ const app = {
 const node = {
   displayName: 'node',
   testEnvironment: 'node',
-  // Real work, not waiting: full-size pictures decoded, server processes started and loaded.
-  testTimeout: 30_000,
+  setupFilesAfterEnv: ['<rootDir>/test/setup/realWorkTimeout.ts'],
   testMatch: ['<rootDir>/test/node/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns,

@@ -93,3 +93,39 @@ test('a deploy between two loads of a first visit: the old page reloads once on 
     rmSync(work, { recursive: true, force: true });
   }
 });
+
+test.describe('the barcode reader worker', () => {
+  // The service worker would serve the script from its cache; here every fetch goes to the network.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a start that fails (its script is not there) is reported, and the next picture starts it again', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    let missing = true;
+    let refused = 0;
+    await context.route('**/decodeWorker-*.js', async (route) => {
+      if (!missing) return route.continue();
+      refused += 1;
+      return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found.\n' });
+    });
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith('Unhandled error'))
+        errors.push(message.text());
+    });
+    await page.goto(`${baseURL}/?ads=off`);
+    await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 15_000 });
+
+    await pickPicture(page, 'first words');
+    await expect.poll(() => errors.length).toBe(1);
+    expect(errors[0]).toContain('The barcode reader stopped');
+    expect(refused).toBe(1);
+    missing = false;
+
+    await pickPicture(page, 'second words');
+    await expect.poll(() => listedTexts(page), { timeout: 15_000 }).toEqual(['second words']);
+    expect(errors).toHaveLength(1);
+  });
+});
