@@ -107,7 +107,7 @@ async function openInside(realRoot, candidate) {
 }
 
 /** The encodings a client takes, by its Accept-Encoding (an encoding at q=0 is refused). */
-export function acceptedEncodings(header) {
+function acceptedEncodings(header) {
   const accepted = new Set();
   const refused = new Set();
   for (const part of String(header ?? '').split(',')) {
@@ -123,7 +123,7 @@ export function acceptedEncodings(header) {
 }
 
 /** Whether an If-None-Match header (one tag, a list, or *) names this tag; tags compare weakly. */
-export function tagMatches(header, tag) {
+function tagMatches(header, tag) {
   if (!header) return false;
   const bare = (t) => t.trim().replace(/^W\//, '');
   return header.split(',').some((t) => t.trim() === '*' || bare(t) === bare(tag));

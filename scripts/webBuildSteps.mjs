@@ -13,11 +13,12 @@ const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
  * scripts and workers, both .wasm files, fonts and pictures) for offline use.
  */
 export async function makeServiceWorker(out) {
+  const swDest = join(out, 'sw.js');
   const { count, size, warnings } = await generateSW({
     globDirectory: out,
     globPatterns: ['**/*.{html,js,wasm,css,png,jpg,ico,svg,woff2,ttf,webmanifest}'],
     globIgnores: ['sw.js', '**/*.br', '**/*.gz'],
-    swDest: join(out, 'sw.js'),
+    swDest,
     // The app's scripts and the two .wasm files are large; every one of them is needed offline.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     dontCacheBustURLsMatching: HASHED,
@@ -33,8 +34,7 @@ export async function makeServiceWorker(out) {
     sourcemap: false,
     mode: 'production',
   });
-  const worker = join(out, 'sw.js');
-  writeFileSync(worker, `${readFileSync(worker, 'utf8')}\n${claimOwnPages(pageScripts(out))}`);
+  writeFileSync(swDest, `${readFileSync(swDest, 'utf8')}\n${claimOwnPages(pageScripts(out))}`);
   return { count, size, warnings };
 }
 

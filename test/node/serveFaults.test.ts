@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -75,13 +75,33 @@ function heldConnection(port: number) {
   };
 }
 
+/**
+ * Connections the server's listening socket holds that it has not accepted yet (Linux: the
+ * listening socket's receive queue in /proc/net/tcp).
+ */
+function notYetAccepted(port: number): number {
+  const local = `0100007F:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  const listening = readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .find((fields) => fields[1] === local && fields[3] === '0A');
+  return listening ? Number.parseInt(listening[4]?.split(':')[1] ?? '0', 16) : 0;
+}
+
+/** Waits, a few milliseconds at a time, until the server has taken (or refused) every connection. */
+async function everyConnectionTaken(port: number) {
+  for (let look = 0; look < 250 && notYetAccepted(port) > 0; look++)
+    await new Promise((next) => setTimeout(next, 20));
+}
+
 test('more connections than file descriptors: 503 where it cannot open a file, then it recovers', async () => {
   writeFileSync(join(dist, 'app.js'), OLD);
   const server = await startServer({ DIST_DIR: dist }, ['0'], 'ulimit -n 256 &&');
-  // 300 connections at once: the server takes as many as it has descriptors for, and each taken
-  // one then asks for a file while every descriptor is in use.
+  // 300 connections, idle until the server has taken as many as it has descriptors for: then each
+  // taken one asks for a file while every descriptor is in use.
   const connections = Array.from({ length: 300 }, () => heldConnection(server.port));
   await Promise.all(connections.map((c) => c.open));
+  await everyConnectionTaken(server.port);
   for (const c of connections) c.ask();
   const statuses = await Promise.all(connections.map((c) => c.status));
   expect(server.alive()).toBe(true);
