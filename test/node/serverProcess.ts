@@ -38,6 +38,10 @@ export function startServer(env: Record<string, string>, args: string[] = ['0'],
   return watch(command);
 }
 
+// Every server a test file started is stopped when the file ends, even after a failed test.
+const started = new Set<Served>();
+afterAll(() => Promise.all([...started].map((served) => served.stop())));
+
 function watch(server: ChildProcess): Promise<Served> {
   let out = '';
   let err = '';
@@ -48,26 +52,29 @@ function watch(server: ChildProcess): Promise<Served> {
   server.stderr?.on('data', (chunk: Buffer) => {
     err += chunk;
   });
-  const ended = new Promise<number | null>((done) =>
-    server.once('exit', (code) => {
-      exited = true;
-      done(code);
-    }),
-  );
+  server.once('exit', () => {
+    exited = true;
+  });
+  // 'close' comes once the process has ended and its output pipes are closed too.
+  const ended = new Promise<number | null>((done) => server.once('close', (code) => done(code)));
+  let served: Served | undefined;
   return new Promise((ready, fail) => {
     server.stdout?.on('data', () => {
       const port = /running at \S+:(\d+)\//.exec(out)?.[1];
-      if (port)
-        ready({
-          port: Number(port),
-          out: () => out,
-          err: () => err,
-          alive: () => !exited,
-          stop: async () => {
-            if (!exited) server.kill();
-            await ended;
-          },
-        });
+      if (served || !port) return;
+      served = {
+        port: Number(port),
+        out: () => out,
+        err: () => err,
+        alive: () => !exited,
+        stop: async () => {
+          if (!exited) server.kill();
+          await ended;
+          if (served) started.delete(served);
+        },
+      };
+      started.add(served);
+      ready(served);
     });
     void ended.then((code) =>
       fail(Object.assign(new Error(`the server ended (${code}): ${err}`), { code, err })),
@@ -87,7 +94,7 @@ export function runServerToEnd(env: Record<string, string>, args: string[] = ['0
     err += chunk;
   });
   return new Promise<{ code: number | null; out: string; err: string }>((done) =>
-    server.once('exit', (code) => done({ code, out, err })),
+    server.once('close', (code) => done({ code, out, err })),
   );
 }
 
