@@ -1,6 +1,9 @@
 // Timestamps are local time; one fixed zone keeps the expected texts the same on every machine.
 process.env.TZ = 'Asia/Kolkata';
 
+// Loads, before each file's tests, what its first test would otherwise load inside its time limit.
+const preload = ['<rootDir>/test/setup/preloadReactNative.ts'];
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-vector-icons|zxing-wasm|fast-uri|yoga-layout)',
 ];
@@ -13,7 +16,7 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup/facilities.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup/console.ts'],
+  setupFilesAfterEnv: [...preload, '<rootDir>/test/setup/console.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/device/', '<rootDir>/test/node/'],
   transformIgnorePatterns,
@@ -26,6 +29,7 @@ const app = {
 const node = {
   displayName: 'node',
   testEnvironment: 'node',
+  setupFilesAfterEnv: ['<rootDir>/test/setup/realWorkTimeout.ts'],
   testMatch: ['<rootDir>/test/node/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns,
@@ -39,6 +43,7 @@ const device = (platform) => ({
   displayName: `device ${platform}`,
   preset: `jest-expo/${platform}`,
   setupFiles: ['<rootDir>/test/device/setup.ts'],
+  setupFilesAfterEnv: preload,
   testMatch: ['<rootDir>/test/device/**/*.test.ts?(x)'],
   transformIgnorePatterns,
 });

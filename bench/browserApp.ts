@@ -2,11 +2,11 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../support/chromium';
+import { benchPort, freePort, portOnceServing } from './ports';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(ROOT, 'dist-bench');
-// BENCH_PORT lets runs beside each other on one machine keep apart.
-const PORT = Number(process.env.BENCH_PORT ?? 8766);
+const PORT = benchPort(0) || freePort();
 export const BENCH_URL = `http://localhost:${PORT}`;
 
 let built = false;
@@ -23,22 +23,21 @@ function buildBenchApp() {
   built = true;
 }
 
-async function serve(): Promise<ChildProcess> {
+async function serve(): Promise<{ server: ChildProcess; url: string }> {
   const server = spawn('node', [join(ROOT, 'scripts', 'serve.mjs'), String(PORT)], {
     env: { ...process.env, DIST_DIR: OUT },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((ready) => server.stdout?.once('data', () => ready()));
-  return server;
+  return { server, url: `http://localhost:${await portOnceServing(server)}` };
 }
 
-/** Runs `work` with Chromium and the benchmark's web build served on localhost. */
-export async function withBenchApp<T>(work: (browser: Browser) => Promise<T>): Promise<T> {
+/** Runs `work` with Chromium and the benchmark's web build served on localhost at `url`. */
+export async function withBenchApp<T>(work: (browser: Browser, url: string) => Promise<T>): Promise<T> {
   buildBenchApp();
-  const server = await serve();
+  const { server, url } = await serve();
   const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_CHROMIUM_ARGS });
   try {
-    return await work(browser);
+    return await work(browser, url);
   } finally {
     await browser.close();
     server.kill();

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../support/chromium';
+import { benchPort, portOnceServing } from './ports';
 
 const ROOT = join(__dirname, '..');
 /**
@@ -63,7 +64,7 @@ async function serveCounted(build: Build, ports: { server: number; proxy: number
     env: { ...process.env, DIST_DIR: build.dist },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((ready) => server.stdout?.once('data', () => ready()));
+  const serverPort = await portOnceServing(server);
   // Each request with the time it was asked for; bytes are added as they go out.
   const tally = { bytes: 0, requests: 0, paths: [] as string[], log: [] as { at: number; bytes: number }[] };
   const proxy: Server = createServer((incoming, outgoing) => {
@@ -74,7 +75,7 @@ async function serveCounted(build: Build, ports: { server: number; proxy: number
     const upstream = request(
       {
         host: '127.0.0.1',
-        port: ports.server,
+        port: serverPort,
         path: incoming.url,
         method: incoming.method,
         headers: incoming.headers,
@@ -97,8 +98,9 @@ async function serveCounted(build: Build, ports: { server: number; proxy: number
     incoming.pipe(upstream);
   });
   await new Promise<void>((ready) => proxy.listen(ports.proxy, '127.0.0.1', ready));
+  const address = proxy.address();
   return {
-    url: `http://localhost:${ports.proxy}`,
+    url: `http://localhost:${typeof address === 'object' && address ? address.port : ports.proxy}`,
     tally,
     reset() {
       tally.bytes = 0;
@@ -245,7 +247,7 @@ export async function benchDelivery(): Promise<DeliveryFigures[]> {
   try {
     const figures: DeliveryFigures[] = [];
     for (const [i, build] of builds.entries()) {
-      figures.push(await measure(browser, build, { server: 8780 + 2 * i, proxy: 8781 + 2 * i }));
+      figures.push(await measure(browser, build, { server: benchPort(2 * i), proxy: benchPort(2 * i + 1) }));
     }
     return figures;
   } finally {

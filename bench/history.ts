@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BENCH_URL, withBenchApp } from './browserApp';
+import { withBenchApp } from './browserApp';
 import { median } from './measure';
 
 export interface HistoryFigures {
@@ -41,10 +41,10 @@ async function timeOpen(page: Page): Promise<number> {
 }
 
 export async function benchHistory(): Promise<{ figures: HistoryFigures[]; heapMb: number }> {
-  return withBenchApp(async (browser) => {
+  return withBenchApp(async (browser, url) => {
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
     // Without ads: the test ads would cover the screens being timed.
-    await page.goto(`${BENCH_URL}/?ads=off`);
+    await page.goto(`${url}/?ads=off`);
     await page.getByText("Let's Scan").waitFor({ timeout: 15_000 });
     const figures: HistoryFigures[] = [];
     for (const rows of [100, 10_000, 100_000]) {

@@ -171,8 +171,12 @@ const parts: Record<string, () => Promise<void>> = {
 // runs one part: store, samples, photos, browserDecoder, history or delivery.
 async function main() {
   console.log(`Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'unknown CPU'}\n`);
-  await prepareNodeDecoder();
   const only = process.argv[2];
+  if (only !== undefined && !(only in parts)) {
+    console.error(`No benchmark part "${only}". The parts: ${Object.keys(parts).join(', ')}.`);
+    process.exit(1);
+  }
+  await prepareNodeDecoder();
   for (const [name, part] of Object.entries(parts)) if (!only || only === name) await part();
 }
 

@@ -6,15 +6,16 @@ const ROOT = join(__dirname, '..', '..');
 /**
  * A server of a web build folder, as `npm start` runs it; stop() ends it. Port 0 takes any free
  * port (a test asking for one port twice gets the same origin, and with it the same service worker).
+ * `env` adds settings (HTTPS=1, …).
  */
-export async function serveBuild(folder: string, port = 0) {
+export async function serveBuild(folder: string, port = 0, env: Record<string, string> = {}) {
   const server: ChildProcess = spawn('node', [join(ROOT, 'scripts', 'serve.mjs'), String(port)], {
-    env: { ...process.env, DIST_DIR: folder },
+    env: { ...process.env, DIST_DIR: folder, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((ready, fail) => {
     server.stdout?.once('data', (line: Buffer) => {
-      const address = /http:\/\/\S+:\d+/.exec(String(line))?.[0];
+      const address = /https?:\/\/\S+:\d+/.exec(String(line))?.[0];
       if (address) ready(address);
       else fail(new Error(`the server said: ${line}`));
     });
@@ -25,6 +26,7 @@ export async function serveBuild(folder: string, port = 0) {
     port: Number(new URL(url).port),
     stop: () =>
       new Promise<void>((stopped) => {
+        if (server.exitCode !== null) return stopped();
         server.once('exit', () => stopped());
         server.kill();
       }),

@@ -1,61 +1,45 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { buildFile, get, NAVIGATION, type Served, startServer } from './serverProcess';
 
-// The web server as npm start runs it, over a small build folder made here.
+// The web server as npm start runs it, over a small build folder made here. The folder sits
+// under a folder named "assets", as a checkout may: what is cached for a year is decided on the
+// path inside the build, never on where the build happens to be.
 const work = mkdtempSync(join(tmpdir(), 'brevlo-serve-'));
-const dist = join(work, 'dist');
+const dist = join(work, 'assets', 'dist');
 const PAGE = '<!DOCTYPE html><title>Brevlo</title>'.repeat(20);
 const SCRIPT = 'console.log("the app");\n'.repeat(200);
+const MAIN = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const WASM = '/assets/reader.0123456789abcdef0123456789abcdef.wasm';
 
-function file(path: string, body: string | Buffer, copies: ('br' | 'gz')[] = []) {
-  const full = join(dist, path);
-  mkdirSync(join(full, '..'), { recursive: true });
-  writeFileSync(full, body);
-  if (copies.includes('br')) writeFileSync(`${full}.br`, brotliCompressSync(body));
-  if (copies.includes('gz')) writeFileSync(`${full}.gz`, gzipSync(body));
-}
-
-file('index.html', PAGE, ['br', 'gz']);
-file('_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', SCRIPT, ['br', 'gz']);
-file('assets/reader.0123456789abcdef0123456789abcdef.wasm', Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]), [
-  'gz',
-]);
-file('manifest.webmanifest', '{"name":"Brevlo"}');
-file('icons/icon-192.png', Buffer.from([137, 80, 78, 71]));
-file('sw.js', SCRIPT, ['br']);
+buildFile(dist, 'index.html', PAGE, ['br', 'gz']);
+buildFile(dist, MAIN, SCRIPT, ['br', 'gz']);
+buildFile(dist, WASM, Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]), ['gz']);
+buildFile(dist, 'manifest.webmanifest', '{"name":"Brevlo"}');
+buildFile(dist, 'icons/icon-192.png', Buffer.from([137, 80, 78, 71]));
+buildFile(dist, 'sw.js', SCRIPT, ['br']);
 writeFileSync(join(work, 'secret.txt'), 'not for the web');
+mkdirSync(join(work, 'outside'));
+writeFileSync(join(work, 'outside', 'other.js'), 'not for the web');
+// A link that leaves the build (to one file, and to a folder), and one that stays inside it.
+symlinkSync(join(work, 'secret.txt'), join(dist, 'secret.js'));
+symlinkSync(join(work, 'outside'), join(dist, 'linked'));
+symlinkSync(join(dist, 'manifest.webmanifest'), join(dist, 'app.webmanifest'));
 
-let server: ChildProcess;
-let port = 0;
-
+let server: Served;
 beforeAll(async () => {
-  server = spawn('node', [join(__dirname, '..', '..', 'scripts', 'serve.mjs'), '0'], {
-    env: { ...process.env, DIST_DIR: dist, HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  port = await new Promise<number>((ready) =>
-    server.stdout?.once('data', (line: Buffer) => ready(Number(/:(\d+)\//.exec(String(line))?.[1]))),
-  );
+  server = await startServer({ DIST_DIR: dist, HOST: '127.0.0.1' });
 });
-afterAll(() => server.kill());
+afterAll(async () => {
+  await server.stop();
+  rmSync(work, { recursive: true, force: true });
+});
 
-function get(path: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
-    const sent = request({ host: '127.0.0.1', port, path, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        done({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    sent.on('error', fail);
-    sent.end();
-  });
-}
+const fetch = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
+  get(server.port, path, headers, { method });
 
 const decode = (encoding: unknown, body: Buffer) =>
   encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
@@ -66,53 +50,71 @@ describe('compressed responses', () => {
     ['gzip, deflate', 'gzip'],
     ['deflate', undefined],
     ['', undefined],
+    // q=0 refuses an encoding, however it is spelled.
+    ['br;q=0, gzip', 'gzip'],
+    ['br; q=0.0, gzip;q=0', undefined],
+    ['*;q=0.5, br;q=0', 'gzip'],
+    ['BR;Q=1', 'br'],
   ])('Accept-Encoding "%s": sent as %s, the same bytes once decoded', async (accepts, encoding) => {
-    const response = await get('/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', {
-      'accept-encoding': accepts,
-    });
+    const response = await fetch(MAIN, { 'accept-encoding': accepts });
     expect(response.headers['content-encoding']).toBe(encoding);
     expect(response.headers.vary).toBe('Accept-Encoding');
     expect(decode(encoding, response.body).toString()).toBe(SCRIPT);
   });
 
   test('a file the build did not compress for this client is sent plain', async () => {
-    const response = await get('/assets/reader.0123456789abcdef0123456789abcdef.wasm', {
-      'accept-encoding': 'br',
-    });
+    const response = await fetch(WASM, { 'accept-encoding': 'br' });
     expect(response.headers['content-encoding']).toBeUndefined();
     expect(response.body).toEqual(Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
   });
 });
 
-describe('types, caching and isolation', () => {
+describe('types and caching', () => {
   test.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
-    [
-      '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
-      'text/javascript; charset=utf-8',
-      'public, max-age=31536000, immutable',
-    ],
-    [
-      '/assets/reader.0123456789abcdef0123456789abcdef.wasm',
-      'application/wasm',
-      'public, max-age=31536000, immutable',
-    ],
+    [MAIN, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    [WASM, 'application/wasm', 'public, max-age=31536000, immutable'],
     ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/icons/icon-192.png', 'image/png', 'no-cache'],
-  ])('%s is %s, cached "%s", cross-origin isolated', async (path, type, cache) => {
-    const response = await get(path);
+  ])('%s is %s, cached "%s"', async (path, type, cache) => {
+    const response = await fetch(path);
     expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe(type);
     expect(response.headers['cache-control']).toBe(cache);
-    expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
-    expect(response.headers['cross-origin-embedder-policy']).toBe('credentialless');
   });
+});
 
-  test('an address that is not a file gets the app page, which routes on its own', async () => {
-    const response = await get('/history', { 'accept-encoding': 'gzip' });
+describe('the app page, and only for a navigation', () => {
+  test.each([
+    ['a browser navigation', NAVIGATION],
+    ['a client that asks for HTML', { accept: 'text/html' }],
+  ])('an address that is not a file gets the app page, for %s', async (_, headers) => {
+    const response = await fetch('/history', { ...headers, 'accept-encoding': 'gzip' });
+    expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(decode(response.headers['content-encoding'], response.body).toString()).toBe(PAGE);
+  });
+
+  test.each([
+    // A script, worker or picture of another build must fail as what it is, not load a page.
+    [
+      'a missing script of the build, even as a navigation',
+      '/_expo/static/js/web/decodeWorker-ffff.js',
+      NAVIGATION,
+    ],
+    ['a missing file under assets/', '/assets/gone.0123456789abcdef.wasm', { accept: '*/*' }],
+    ['a missing worker script', '/sw-old.js', { accept: '*/*', 'sec-fetch-mode': 'same-origin' }],
+    [
+      'a fetch that asks for HTML but is no navigation',
+      '/history',
+      { accept: 'text/html', 'sec-fetch-mode': 'cors' },
+    ],
+  ])('%s is a 404', async (_, path, headers) => {
+    const response = await fetch(path, headers);
+    expect(response.status).toBe(404);
+    expect(response.headers['content-type']).toBe('text/plain');
   });
 });
 
@@ -123,30 +125,114 @@ describe('nothing outside the build folder', () => {
     '/assets/..%2f..%2fsecret.txt',
     '/%2e%2e%2fsecret.txt',
     '/index.html.br',
-  ])('%s gets the app page, never the file', async (path) => {
-    const response = await get(path);
-    expect(response.body.toString()).not.toContain('not for the web');
-    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    '/secret.js',
+    '/linked/other.js',
+    '/index.html%00.js',
+  ])('%s is never the file: a 404, or the app page for a navigation', async (path) => {
+    expect((await fetch(path)).status).toBe(404);
+    const navigation = await fetch(path, NAVIGATION);
+    if (navigation.status !== 404) expect(navigation.body.toString()).toBe(PAGE);
+  });
+
+  test('a link that stays inside the build is served', async () => {
+    const response = await fetch('/app.webmanifest');
+    expect(response.status).toBe(200);
+    expect(response.body.toString()).toBe('{"name":"Brevlo"}');
   });
 
   test('only GET and HEAD', async () => {
-    const response = await new Promise<number>((done) => {
-      const sent = request({ host: '127.0.0.1', port, path: '/', method: 'POST' }, (r) => {
-        r.resume();
-        done(r.statusCode ?? 0);
-      });
-      sent.end();
-    });
-    expect(response).toBe(405);
+    const post = await fetch('/', {}, 'POST');
+    expect(post.status).toBe(405);
+    expect(post.headers.allow).toBe('GET, HEAD');
+    const head = await fetch(MAIN, {}, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe(String(SCRIPT.length));
+    expect(head.body.length).toBe(0);
   });
 });
 
-test('a file asked for again with its tag costs a 304 and no body', async () => {
-  const first = await get('/sw.js', { 'accept-encoding': 'br' });
-  const again = await get('/sw.js', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
-  expect(again.status).toBe(304);
-  expect(again.body.length).toBe(0);
-  const plain = await get('/sw.js', { 'if-none-match': String(first.headers.etag) });
-  // The plain copy is another representation, with a tag of its own.
-  expect(plain.status).toBe(200);
+describe('tags', () => {
+  test('a file asked for again with its tag costs a 304 and no body; another encoding has its own tag', async () => {
+    const first = await fetch('/sw.js', { 'accept-encoding': 'br' });
+    const again = await fetch('/sw.js', {
+      'accept-encoding': 'br',
+      'if-none-match': String(first.headers.etag),
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const plain = await fetch('/sw.js', { 'if-none-match': String(first.headers.etag) });
+    expect(plain.status).toBe(200);
+  });
+
+  test.each([
+    ['a list with the tag in it', (tag: string) => `"other", ${tag}, W/"more"`, 304],
+    ['the tag without its weak prefix', (tag: string) => tag.replace(/^W\//, ''), 304],
+    ['*', () => '*', 304],
+    ['a list of other tags', () => 'W/"a", "b"', 200],
+  ])('If-None-Match with %s', async (_, header, status) => {
+    const { headers } = await fetch(MAIN);
+    const response = await fetch(MAIN, { 'if-none-match': header(String(headers.etag)) });
+    expect(response.status).toBe(status);
+  });
+});
+
+test('every answer carries the same security and isolation headers: 200, 304, 404, 405 and 400', async () => {
+  const { headers: first } = await fetch(MAIN);
+  const answers = await Promise.all([
+    fetch(MAIN),
+    fetch(MAIN, { 'if-none-match': String(first.etag) }),
+    fetch('/_expo/missing.js'),
+    fetch('/', {}, 'DELETE'),
+  ]);
+  const malformed = await new Promise<string>((done) => {
+    const socket = connect(server.port, '127.0.0.1', () => socket.write('NOT HTTP\r\n\r\n'));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk;
+    });
+    socket.on('close', () => done(text));
+  });
+  expect(answers.map((a) => a.status)).toEqual([200, 304, 404, 405]);
+  expect(malformed).toMatch(/^HTTP\/1\.1 400/);
+  const csp = first['content-security-policy'];
+  expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  expect(csp).toContain("worker-src 'self' blob:");
+  expect(csp).toContain("frame-ancestors 'none'");
+  expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+  for (const { headers } of answers) {
+    expect(headers).toMatchObject({
+      'content-security-policy': csp,
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-embedder-policy': 'credentialless',
+      'cross-origin-resource-policy': 'same-origin',
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+    });
+  }
+  for (const header of [
+    `Content-Security-Policy: ${csp}`,
+    'Referrer-Policy: no-referrer',
+    'X-Content-Type-Options: nosniff',
+  ])
+    expect(malformed).toContain(header);
+});
+
+test('a client that sends its headers too slowly is cut off, and others are answered meanwhile', async () => {
+  const socket = connect(server.port, '127.0.0.1');
+  const started = Date.now();
+  // One byte of a header line at a time, never the blank line that ends the headers.
+  const drip = setInterval(() => socket.write('X'), 200);
+  socket.resume();
+  socket.on('end', () => clearInterval(drip));
+  socket.on('error', () => clearInterval(drip));
+  socket.write('GET / HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+  const answeredMeanwhile = await fetch('/');
+  const closedAfter = await new Promise<number>((done) =>
+    socket.on('close', () => done(Date.now() - started)),
+  );
+  clearInterval(drip);
+  expect(answeredMeanwhile.status).toBe(200);
+  // The server allows 5 s for the headers and checks every second.
+  expect(closedAfter).toBeGreaterThanOrEqual(4_000);
+  expect(closedAfter).toBeLessThan(10_000);
 });

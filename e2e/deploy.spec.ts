@@ -1,0 +1,131 @@
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { makeServiceWorker } from '../scripts/webBuildSteps.mjs';
+import { listedTexts, pickPicture } from './support/app';
+import { serveBuild } from './support/server';
+
+const DIST = join(__dirname, '..', 'dist');
+const SCRIPTS = join('_expo', 'static', 'js', 'web');
+
+/** Every file under `folder`, by its path inside it. */
+function filesOf(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)));
+}
+
+/** A name of the same kind with another hash, as the next build of a changed file gets. */
+const rehashed = (name: string) =>
+  name.replace(/-([0-9a-f])([0-9a-f]{31})\./, (_, a, rest) => `-${a === 'f' ? 'e' : 'f'}${rest}.`);
+
+/**
+ * The next build, as a deploy brings it: the barcode reader's worker and the page's script under
+ * new names (the old names are gone), and a service worker of its own.
+ */
+async function nextBuild(work: string) {
+  const next = join(work, 'next');
+  cpSync(DIST, next, { recursive: true });
+  const scripts = join(next, SCRIPTS);
+  const names = readdirSync(scripts);
+  const worker = names.find((name) => /^decodeWorker-[0-9a-f]{32}\.js$/.test(name));
+  const main = names.find((name) => /^index-[0-9a-f]{32}\.js$/.test(name));
+  if (!worker || !main) throw new Error(`no reader worker or page script among ${names.join(', ')}`);
+  for (const name of names) if (/\.(br|gz)$/.test(name)) rmSync(join(scripts, name));
+  renameSync(join(scripts, worker), join(scripts, rehashed(worker)));
+  const code = readFileSync(join(scripts, main), 'utf8').replaceAll(worker, rehashed(worker));
+  rmSync(join(scripts, main));
+  writeFileSync(join(scripts, rehashed(main)), code);
+  const page = join(next, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace(main, rehashed(main)));
+  for (const copy of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz'])
+    rmSync(join(next, copy), { force: true });
+  await makeServiceWorker(next);
+  return { folder: next, main: `/${SCRIPTS}/${rehashed(main)}` };
+}
+
+/** Puts `next` in place of what `live` holds, file by file, as a copying deploy does. */
+function deploy(next: string, live: string) {
+  const kept = new Set(filesOf(next));
+  cpSync(next, live, { recursive: true });
+  for (const file of filesOf(live)) if (!kept.has(file)) rmSync(join(live, file));
+}
+
+test('a deploy between two loads of a first visit: the old page reloads once on its own, then scans', async ({
+  page,
+}) => {
+  const work = mkdtempSync(join(tmpdir(), 'brevlo-deploy-'));
+  const live = join(work, 'live');
+  cpSync(DIST, live, { recursive: true });
+  const next = await nextBuild(work);
+  const server = await serveBuild(live);
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  let loads = 0;
+  page.on('load', () => {
+    loads += 1;
+  });
+  try {
+    // The first load: the page and its script. The deploy lands before anything else is asked
+    // for: the service worker, the reader's worker.
+    await page.goto(`${server.url}/?ads=off`, { waitUntil: 'load' });
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration())).toBeUndefined();
+    deploy(next.folder, live);
+
+    await expect.poll(() => loads, { timeout: 30_000 }).toBe(2);
+    expect(warnings).toContain(
+      'Brevlo was updated while this page was opening: reloading once to run the new version.',
+    );
+    await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => [...document.scripts].map((s) => new URL(s.src).pathname))).toEqual([
+      next.main,
+    ]);
+
+    await pickPicture(page, 'read after a deploy');
+    await expect.poll(() => listedTexts(page), { timeout: 15_000 }).toEqual(['read after a deploy']);
+    expect(loads).toBe(2);
+    expect(warnings.filter((w) => w.includes('could not be kept for offline use'))).toEqual([]);
+  } finally {
+    await server.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+});
+
+test.describe('the barcode reader worker', () => {
+  // The service worker would serve the script from its cache; here every fetch goes to the network.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a start that fails (its script is not there) is reported, and the next picture starts it again', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    let missing = true;
+    let refused = 0;
+    await context.route('**/decodeWorker-*.js', async (route) => {
+      if (!missing) return route.continue();
+      refused += 1;
+      return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found.\n' });
+    });
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith('Unhandled error'))
+        errors.push(message.text());
+    });
+    await page.goto(`${baseURL}/?ads=off`);
+    await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 15_000 });
+
+    await pickPicture(page, 'first words');
+    await expect.poll(() => errors.length).toBe(1);
+    expect(errors[0]).toContain('The barcode reader stopped');
+    expect(refused).toBe(1);
+    missing = false;
+
+    await pickPicture(page, 'second words');
+    await expect.poll(() => listedTexts(page), { timeout: 15_000 }).toEqual(['second words']);
+    expect(errors).toHaveLength(1);
+  });
+});
