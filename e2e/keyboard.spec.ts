@@ -79,11 +79,12 @@ test('keyboard only: scan a picture, open, copy, delete and Undo, clear all, clo
   await tabTo(page, 'Undo');
   await page.keyboard.press('Enter');
   await expect.poll(() => listedTexts(page)).toEqual(['second words', 'first words']);
-  // The Undo button leaves with its message; the focus stays on the screen (its heading, or the
-  // control it was on before, depending on which the browser drew first), never on the page.
+  // The Undo button leaves with its message; the focus goes back to where it came from: the Delete
+  // of "first words", which the restored entry has moved down by one.
   await expect(page.getByText('Deleted: second words')).toBeHidden();
   await historySettled(page);
-  expect(['History', 'entry 0 delete']).toContain(await focused(page));
+  await expect.poll(() => focused(page)).toBe('entry 1 delete');
+  expect(await focusedEntryText(page)).toBe('first words');
   expect(await textsInTabOrder(page, 2)).toEqual(['second words', 'first words']);
 
   // Copy, by keyboard too.

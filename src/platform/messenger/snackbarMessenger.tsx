@@ -67,6 +67,7 @@ function Message(props: {
   // Said instead of the shown text only where it says something else.
   const shown = message.text + (message.quoted ?? '');
   const spoken = message.spokenText === shown ? undefined : message.spokenText;
+  const colour = { color: theme.colors.inverseOnSurface };
   return (
     <Snackbar
       ref={element as RefObject<View>}
@@ -91,17 +92,17 @@ function Message(props: {
       <Text
         variant="bodyMedium"
         numberOfLines={MAX_LINES}
-        style={[styles.text, contentText, { color: theme.colors.inverseOnSurface }]}
+        style={[styles.text, contentText, colour]}
         {...(spoken === undefined ? {} : hiddenFromReaders)}
       >
         {message.text}
         {message.quoted !== undefined && (
-          <Text style={contentText} {...ownDirection}>
+          <Text style={[contentText, colour]} {...ownDirection}>
             {message.quoted}
           </Text>
         )}
       </Text>
-      {spoken !== undefined && <Text style={styles.spokenOnly}>{spoken}</Text>}
+      {spoken !== undefined && <Text style={[styles.spokenOnly, colour]}>{spoken}</Text>}
     </Snackbar>
   );
 }
