@@ -29,7 +29,7 @@ const app = {
 const node = {
   displayName: 'node',
   testEnvironment: 'node',
-  setupFilesAfterEnv: ['<rootDir>/test/setup/realWorkTimeout.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup/realWorkTimeout.ts', '<rootDir>/test/setup/console.ts'],
   testMatch: ['<rootDir>/test/node/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns,
@@ -43,7 +43,7 @@ const device = (platform) => ({
   displayName: `device ${platform}`,
   preset: `jest-expo/${platform}`,
   setupFiles: ['<rootDir>/test/device/setup.ts'],
-  setupFilesAfterEnv: preload,
+  setupFilesAfterEnv: [...preload, '<rootDir>/test/setup/console.ts'],
   testMatch: ['<rootDir>/test/device/**/*.test.ts?(x)'],
   transformIgnorePatterns,
 });

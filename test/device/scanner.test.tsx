@@ -10,9 +10,11 @@ import { hapticsNative } from './native/expoHaptics';
 const ios = Platform.OS === 'ios';
 
 beforeEach(() => {
+  jest.useFakeTimers();
   cameraNative.reset();
   hapticsNative.reset();
 });
+afterEach(() => jest.useRealTimers());
 
 function openScanner() {
   render(
@@ -22,17 +24,21 @@ function openScanner() {
   );
   let settled: string | undefined;
   let failed: unknown;
-  const scan = scanner.scan().then(
-    (text) => {
-      settled = text;
-    },
-    (error) => {
-      failed = error;
-    },
-  );
+  // The scan opens the scanner at once: a change to what is drawn.
+  act(() => {
+    void scanner.scan().then(
+      (text) => {
+        settled = text;
+      },
+      (error) => {
+        failed = error;
+      },
+    );
+  });
   return {
+    // A code that was read stays on screen a moment, outlined, before the scanner closes.
     done: async () => {
-      await act(() => scan);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
       return { text: settled, error: failed };
     },
   };
@@ -44,12 +50,37 @@ const cameraOnScreen = async () => {
 };
 
 describe('the camera scanner on a device', () => {
-  test('a refused camera permission rejects with PERMISSION_NOT_GRANTED and shows no camera', async () => {
+  test('a refused camera permission: the scanner says so, shows no camera, and once closed rejects with PERMISSION_NOT_GRANTED', async () => {
     cameraNative.permission = 'denied';
     const { done } = openScanner();
-    const { error } = await done();
-    expect(error).toMatchObject({ code: PERMISSION_NOT_GRANTED });
+    expect(await screen.findByText('Camera permission refused')).toBeOnTheScreen();
     expect(() => cameraNative.view()).toThrow('no camera view');
+    fireEvent.press(screen.getByText('Close'));
+    expect((await done()).error).toMatchObject({ code: PERMISSION_NOT_GRANTED });
+  });
+
+  test('a camera that cannot start: the scanner says it is not available; closed, the scan ends with the empty text', async () => {
+    cameraNative.startFails = true;
+    const { done } = openScanner();
+    expect(await screen.findByText('Camera not available')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Close'));
+    expect((await done()).text).toBe('');
+  });
+
+  test('a code that is read is outlined where the camera saw it and its first words are said, before the scanner closes', async () => {
+    const { done } = openScanner();
+    await cameraOnScreen();
+    const corners = [
+      { x: 100, y: 200 },
+      { x: 300, y: 200 },
+      { x: 300, y: 400 },
+      { x: 100, y: 400 },
+    ];
+    act(() => cameraNative.frame({ format: 'qr', raw: 'https://example.com/outlined', corners }));
+    expect(screen.getByText('Read: https://example.com/outlined')).toBeOnTheScreen();
+    // The outline is drawing only, hidden from screen readers, which hear the words.
+    expect(screen.getByTestId('code-outline', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect((await done()).text).toBe('https://example.com/outlined');
   });
 
   test.each<[string, SeenCode, string]>([
@@ -118,6 +149,7 @@ describe('the camera scanner on a device', () => {
     cameraNative.permission = 'denied';
     for (let scan = 0; scan < 3; scan++) {
       const { done } = openScanner();
+      fireEvent.press(await screen.findByText('Close'));
       expect((await done()).error).toMatchObject({ code: PERMISSION_NOT_GRANTED });
       screen.unmount();
     }

@@ -1,5 +1,5 @@
-import { Camera, CameraView } from 'expo-camera';
-import { useState } from 'react';
+import { type BarcodeScanningResult, Camera, CameraView } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, StatusBar, StyleSheet, View } from 'react-native';
 import { EVERY_BARCODE_TYPE } from '../../barcode/barcodeTypes';
 import { codeText } from '../../barcode/codeText';
@@ -10,20 +10,33 @@ import { createScanSession } from './session';
 import {
   PermissionNotGrantedError,
   type Scanner,
+  type ScannerControls,
   type ScannerFacility,
   type ScannerHostProps,
 } from './types';
 
-const session = createScanSession();
+// The camera is drawn once the user has let the app use it.
+const session = createScanSession<'allowed'>();
+
+// How long a code that was read stays outlined, and its words on screen, before the scanner closes.
+const READ_SHOWN_MS = 600;
 
 // expo-camera's zoom is a share of the camera's own range: 0 is none, 1 the most it has.
 const ZOOM_STEPS = [0, 0.1, 0.2, 0.35, 0.5, 0.75, 1];
 
 export const scanner = {
   async scan() {
+    const run = session.begin();
     const permission = await Camera.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new PermissionNotGrantedError();
-    return session.begin().result;
+    if (!permission.granted) {
+      // Said inside the scanner (the system may not even have asked again) until it is closed.
+      run.report('refused');
+      const text = await run.result;
+      if (text === '') throw new PermissionNotGrantedError();
+      return text;
+    }
+    run.attach('allowed');
+    return run.result;
   },
   cancel: () => session.current.get()?.run.finish(''),
 } satisfies Scanner;
@@ -32,37 +45,52 @@ export function ScannerHost({ Chrome }: ScannerHostProps) {
   const view = useStore(session.current);
   const [torchOn, setTorchOn] = useState(false);
   const [zoomStep, setZoomStep] = useState(0);
-  if (!view) return null;
-  const finish = (text: string) => {
+  const [read, setRead] = useState<ScannerControls['read']>(undefined);
+  // The scan whose code was taken: frames that follow before the next drawing are passed over.
+  const taken = useRef<unknown>(undefined);
+  const run = view?.run;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each scan starts with the camera as it is
+  useEffect(() => {
     setTorchOn(false);
     setZoomStep(0);
-    view.run.finish(text);
-  };
-  const read = (text: string) => {
+    setRead(undefined);
+  }, [run]);
+  if (!view || !run) return null;
+  const finish = (text: string) => run.finish(text);
+  const onCode = (code: BarcodeScanningResult) => {
+    const text = codeText(code);
     // The camera goes on reporting the code until the scanner has closed; a code without text is
     // passed over.
-    if (view.run.ended || text === '') return;
+    if (run.ended || taken.current === run || text === '') return;
+    taken.current = run;
     haptics.codeRead();
-    finish(text);
+    // The camera gives the code's corners in the camera view's own points, which fills the scanner.
+    setRead({ text, outline: code.cornerPoints ?? [] });
+    setTimeout(() => finish(text), READ_SHOWN_MS);
   };
   return (
     <Modal visible animationType="slide" onRequestClose={() => finish('')} statusBarTranslucent>
       <StatusBar barStyle="light-content" />
       <View style={styles.black}>
         <ModalLayer label="Scanner" initialFocus="layer">
-          <CameraView
-            style={StyleSheet.absoluteFill}
-            facing="back"
-            // expo-camera's "off" keeps the camera focusing continuously on both platforms; its "on"
-            // focuses once and then holds (iOS) or focuses once on the preview's corner (Android).
-            autofocus="off"
-            enableTorch={torchOn}
-            zoom={ZOOM_STEPS[zoomStep]}
-            barcodeScannerSettings={{ barcodeTypes: EVERY_BARCODE_TYPE }}
-            onBarcodeScanned={(code) => read(codeText(code))}
-          />
+          {view.camera === 'allowed' && !view.problem && (
+            <CameraView
+              style={StyleSheet.absoluteFill}
+              facing="back"
+              // expo-camera's "off" keeps the camera focusing continuously on both platforms; its "on"
+              // focuses once and then holds (iOS) or focuses once on the preview's corner (Android).
+              autofocus="off"
+              enableTorch={torchOn}
+              zoom={ZOOM_STEPS[zoomStep]}
+              barcodeScannerSettings={{ barcodeTypes: EVERY_BARCODE_TYPE }}
+              onBarcodeScanned={onCode}
+              onMountError={() => run.report('unavailable')}
+            />
+          )}
           <Chrome
             onCancel={() => finish('')}
+            problem={view.problem}
+            read={read}
             torch={{ on: torchOn, toggle: () => setTorchOn(!torchOn) }}
             zoom={{
               canZoomIn: zoomStep < ZOOM_STEPS.length - 1,

@@ -1,4 +1,13 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Polygon } from 'react-native-svg';
 import type { ScannerControls, ViewPoint } from '../../platform/scanner/types';
@@ -26,6 +35,11 @@ const DIM = 'rgba(0, 0, 0, 0.55)';
  * dimmed around a square aiming frame, the hint, and the controls in the app's own colours.
  */
 export function ScannerChrome({ onCancel, torch, zoom, problem, read }: ScannerControls) {
+  // Android and browsers read the live region below; iOS has none, and is told in so many words.
+  const said = read ? `Read: ${firstWords(read.text)}` : '';
+  useEffect(() => {
+    if (said && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(said);
+  }, [said]);
   const { width, height } = useWindowDimensions();
   const { H } = useScreenSize();
   const insets = useSafeAreaInsets();
@@ -73,7 +87,7 @@ export function ScannerChrome({ onCancel, torch, zoom, problem, read }: ScannerC
         )}
         {/* Said by a screen reader as soon as a code is read, before the scanner closes. */}
         <Text role="status" aria-live="polite" style={[styles.hint, contentText, label]}>
-          {read ? `Read: ${firstWords(read.text)}` : ''}
+          {said}
         </Text>
         {zoom && !problem && (
           <View style={styles.row}>

@@ -24,6 +24,8 @@ import { codedError, kotlinErrorCode, provideNativeModule } from './expoModules'
  * | Both: an unknown format name is refused | records/CameraRecords.kt:89 `enum class BarcodeType`, ios/Current/BarcodeRecord.swift:14 |
  * | Android permission: undetermined until asked; after a refusal `canAskAgain` stays true until the system stops asking (the second refusal) | expo-modules-core android/.../permissions/PermissionsService.kt:78 `!shouldShowRequestPermissionRationale`, :270 |
  * | iOS permission: asked once; once refused, `canAskAgain` is false and no prompt comes again | expo-modules-core ios/Legacy/Services/Permissions/EXPermissionsService.m:130 |
+ * | Both camera events: `cornerPoints` in the camera view's own points (Android scales ML Kit's to the preview and divides by the density; iOS asks the preview layer) | ExpoCameraView.kt:698 `transformBarcodeScannerResultToViewCoordinates`, :768 `/ density`; ios/Current/BarcodeScannerUtils.swift:42 |
+ * | Both: a camera that cannot start reports onMountError with a message, and shows nothing | ExpoCameraView.kt:448 `onMountError(CameraMountErrorEvent(…))`; ios/Current/CameraSessionManager.swift:361 |
  */
 
 /** A code as the phone's barcode reader sees it. */
@@ -35,6 +37,8 @@ export interface SeenCode {
   readonly displayValue?: string | null;
   /** ML Kit classifies contact cards apart; for those Android's picture result has the raw text as `data`. */
   readonly contactInfo?: boolean;
+  /** Where the camera saw it, in the camera view's points. */
+  readonly corners?: readonly { readonly x: number; readonly y: number }[];
 }
 
 /** Every format name both sides accept, with ML Kit's number for it (Barcode.FORMAT_*). */
@@ -61,6 +65,7 @@ interface CameraNativeProps {
   readonly autoFocus?: string;
   readonly zoom?: number;
   readonly onBarcodeScanned?: (event: { nativeEvent: object }) => void;
+  readonly onMountError?: (event: { nativeEvent: { message: string } }) => void;
 }
 
 const mounted = new Set<{ current: CameraNativeProps }>();
@@ -75,7 +80,7 @@ function androidCameraEvent(code: SeenCode) {
     data: String(displayValue(code)),
     raw: String(code.raw),
     type: code.format,
-    cornerPoints: [],
+    cornerPoints: code.corners ?? [],
     bounds: noBounds,
     extra: {},
   };
@@ -94,7 +99,11 @@ function androidPictureResult(code: SeenCode) {
 
 /** AVFoundation's string value, as the iOS camera reports it (no `data` for a code without text). */
 function iosCameraEvent(code: SeenCode) {
-  const event: Record<string, unknown> = { type: code.format, cornerPoints: [], bounds: noBounds };
+  const event: Record<string, unknown> = {
+    type: code.format,
+    cornerPoints: code.corners ?? [],
+    bounds: noBounds,
+  };
   if (code.raw === null) return event;
   const text = code.format === 'ean13' && code.raw.startsWith('0') ? code.raw.slice(1) : code.raw;
   const end = text.indexOf('\u0000');
@@ -120,6 +129,10 @@ function NativeCameraView(props: CameraNativeProps) {
   const latest = useRef(props);
   latest.current = props;
   useEffect(() => {
+    if (cameraNative.startFails) {
+      latest.current.onMountError?.({ nativeEvent: { message: 'Camera could not be started' } });
+      return;
+    }
     mounted.add(latest);
     return () => {
       mounted.delete(latest);
@@ -142,6 +155,8 @@ export const cameraNative = {
   playServices: true,
   /** Android: ML Kit fails on the picture (out of memory, a model not yet downloaded). */
   mlKitFails: false,
+  /** The camera cannot start (in use by another app, none on the device). */
+  startFails: false,
   /** What each picture file holds, by URL. */
   pictures: new Map<string, readonly SeenCode[]>(),
 
@@ -154,6 +169,7 @@ export const cameraNative = {
       refusals: 0,
       playServices: true,
       mlKitFails: false,
+      startFails: false,
     });
     cameraNative.pictures.clear();
   },
