@@ -11,6 +11,8 @@ export interface BetterSqliteOptions {
   readonly failOn?: (sql: string) => boolean | string;
   /** Called before each statement; a promise it returns holds that statement (and so the queue). */
   readonly beforeStatement?: (sql: string) => Promise<void> | undefined;
+  /** Makes opening a path fail with the error this gives (as a browser without storage would). */
+  readonly failOpen?: (path: string) => Error | undefined;
 }
 
 export interface BetterSqliteDriver extends SqlDriver {
@@ -34,6 +36,8 @@ export function createBetterSqliteDriver(
     databasesPath: async () => directory,
     async open(path) {
       driver.opens += 1;
+      const refused = options.failOpen?.(path);
+      if (refused) throw refused;
       const db = new Database(path);
       const prepared = new Map<string, Database.Statement>();
       const prepare = (sql: string) => {

@@ -19,11 +19,11 @@ export function timedListReads(access: SqliteAccess): { access: SqliteAccess; la
   const timed = (db: SqlConnection): SqlConnection => ({
     ...db,
     path: db.path,
-    async query(sql, args) {
-      if (!sql.startsWith('SELECT * FROM History ORDER BY')) return db.query(sql, args);
+    async query(sql, args, options) {
+      if (!sql.startsWith('SELECT * FROM History ORDER BY')) return db.query(sql, args, options);
       const start = performance.now();
       try {
-        return await db.query(sql, args);
+        return await db.query(sql, args, options);
       } finally {
         lastReadMs = performance.now() - start;
       }
@@ -31,8 +31,10 @@ export function timedListReads(access: SqliteAccess): { access: SqliteAccess; la
   });
   return {
     access: {
+      ...access,
       getDatabasesPath: () => access.getDatabasesPath(),
       openDatabase: async (path, options) => timed(await access.openDatabase(path, options)),
+      writesFirst: () => access.writesFirst(),
     },
     lastReadMs: () => lastReadMs,
   };

@@ -1,25 +1,48 @@
 import { createSqliteAccess } from './access';
 import { createExpoDriver } from './expoDriver';
+import { withMemoryFallback } from './storageFallback';
 import { holdTabLock, waitingForOtherTab } from './tabLock.web';
 import type { SqlDriver, SqliteFacility } from './types';
 
 export { joinDatabasePath } from './access';
+export { isAbandonedRead } from './statementQueue';
 export type * from './types';
 export { isUnusableDatabaseError, type UnusableDatabaseError } from './unusableFile';
 
 // A browser keeps the database in the origin's private file system, where only one tab at a
 // time can hold the file open. Each tab therefore waits for one lock before it opens anything;
 // while a second tab waits, the app says so and carries on by itself once the first tab is closed.
-const expo = createExpoDriver('');
+const expo = createExpoDriver('', { packedReads: true });
 const singleTabDriver: SqlDriver = {
   databasesPath: expo.databasesPath,
   async open(path) {
     await holdTabLock();
-    return expo.open(path);
+    const raw = await expo.open(path);
+    // The browser's engine has no memory shared between connections, so it reads and writes a file
+    // in WAL mode (as another SQLite may leave it) only while it holds the file alone, which this
+    // tab does anyway.
+    await raw.execute('PRAGMA locking_mode = EXCLUSIVE');
+    return raw;
   },
 };
 
-export const { sqliteAccess, databaseHeldElsewhere } = {
-  sqliteAccess: createSqliteAccess(singleTabDriver),
+// Where the browser gives no files (a private window, storage turned off, an address that is not
+// a secure context), the history lives in memory for this visit and the app says so.
+const { driver, problem } = withMemoryFallback(
+  singleTabDriver,
+  expo,
+  globalThis.isSecureContext === false ? 'insecure' : undefined,
+);
+export const { sqliteAccess, databaseHeldElsewhere, storageMissing } = {
+  sqliteAccess: createSqliteAccess(driver),
   databaseHeldElsewhere: waitingForOtherTab,
+  storageMissing: problem,
 } satisfies SqliteFacility;
+
+// A reload or a closed tab would drop writes still queued; the browser asks first.
+globalThis.addEventListener?.('beforeunload', (event) => {
+  if (sqliteAccess.pendingWrites.get() === 0) return;
+  event.preventDefault();
+  // Older browsers ask only when this is set.
+  event.returnValue = '';
+});
