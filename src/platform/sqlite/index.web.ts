@@ -2,7 +2,7 @@ import { createSqliteAccess } from './access';
 import { createExpoDriver } from './expoDriver';
 import { withMemoryFallback } from './storageFallback';
 import { holdTabLock, waitingForOtherTab } from './tabLock.web';
-import type { SqlDriver, SqliteFacility } from './types';
+import type { SqlDriver, SqliteFacility, StorageProblem } from './types';
 
 export { joinDatabasePath } from './access';
 export { isAbandonedRead } from './statementQueue';
@@ -28,11 +28,14 @@ const singleTabDriver: SqlDriver = {
 
 // Where the browser gives no files (a private window, storage turned off, an address that is not
 // a secure context), the history lives in memory for this visit and the app says so.
-const { driver, problem } = withMemoryFallback(
-  singleTabDriver,
-  expo,
-  globalThis.isSecureContext === false ? 'insecure' : undefined,
-);
+const { driver, problem } = withMemoryFallback(singleTabDriver, expo, problemKnownAtOnce());
+
+/** What the page itself shows before the worker tries: an insecure address, or no file system. */
+function problemKnownAtOnce(): StorageProblem | undefined {
+  if (globalThis.isSecureContext === false) return 'insecure';
+  if (typeof globalThis.navigator?.storage?.getDirectory !== 'function') return 'unsupported';
+  return undefined;
+}
 export const { sqliteAccess, databaseHeldElsewhere, storageMissing } = {
   sqliteAccess: createSqliteAccess(driver),
   databaseHeldElsewhere: waitingForOtherTab,
