@@ -60,7 +60,11 @@ export function createBetterSqliteDriver(
       const raw: RawDatabase = {
         execute: (sql) => step(sql, () => void db.exec(sql)),
         query: (sql, args) =>
-          step(sql, () => prepare(sql).all(...(args as SqlValue[])) as Record<string, SqlValue>[]),
+          step(sql, () => {
+            const rows = prepare(sql).all(...(args as SqlValue[])) as Record<string, SqlValue>[];
+            for (const row of rows) Object.freeze(row);
+            return Object.freeze(rows);
+          }),
         run: (sql, args) =>
           step(sql, () => {
             const result = prepare(sql).run(...(args as SqlValue[]));

@@ -1,13 +1,5 @@
 import { StatementQueue } from './statementQueue';
-import type {
-  OpenOptions,
-  RawDatabase,
-  SqlConnection,
-  SqlDriver,
-  SqliteAccess,
-  SqlRow,
-  SqlValue,
-} from './types';
+import type { OpenOptions, RawDatabase, SqlConnection, SqlDriver, SqliteAccess } from './types';
 import { UnusableDatabaseError, unusableFileError } from './unusableFile';
 
 /**
@@ -24,17 +16,12 @@ export function joinDatabasePath(directory: string, fileName: string): string {
   return directory.endsWith('/') ? `${directory}${fileName}` : `${directory}/${fileName}`;
 }
 
-function freezeRows(rows: Record<string, SqlValue>[]): readonly SqlRow[] {
-  for (const row of rows) Object.freeze(row);
-  return Object.freeze(rows);
-}
-
 /** A connection view that sends statements straight to the engine (used while opening). */
 function directConnection(raw: RawDatabase, path: string): SqlConnection {
   return {
     path,
     execute: (sql) => raw.execute(sql),
-    query: async (sql, args = []) => freezeRows(await raw.query(sql, args)),
+    query: (sql, args = []) => raw.query(sql, args),
     run: (sql, args = []) => raw.run(sql, args),
   };
 }

@@ -1,6 +1,6 @@
 import * as SQLite from 'expo-sqlite';
-import { type PackedRows, unpackRows } from './packedRows';
-import type { RawDatabase, SqlDriver, SqlValue } from './types';
+import { type PackedRows, packedRowList } from './packedRows';
+import type { RawDatabase, SqlDriver, SqlRow, SqlValue } from './types';
 
 function splitPath(path: string): { directory: string | undefined; name: string } {
   const slash = path.lastIndexOf('/');
@@ -13,13 +13,18 @@ interface PackedReader {
   queryPackedAsync(source: string, bindParams: SqlValue[]): Promise<PackedRows>;
 }
 
+function frozen(rows: Record<string, SqlValue>[]): readonly SqlRow[] {
+  for (const row of rows) Object.freeze(row);
+  return Object.freeze(rows);
+}
+
 function wrap(db: SQLite.SQLiteDatabase, packedReads: boolean): RawDatabase {
   const packed = db.nativeDatabase as unknown as PackedReader;
   return {
     execute: (sql) => db.execAsync(sql),
     query: packedReads
-      ? async (sql, args) => unpackRows(await packed.queryPackedAsync(sql, [...args]))
-      : (sql, args) => db.getAllAsync<Record<string, SqlValue>>(sql, [...args]),
+      ? async (sql, args) => packedRowList(await packed.queryPackedAsync(sql, [...args]))
+      : async (sql, args) => frozen(await db.getAllAsync<Record<string, SqlValue>>(sql, [...args])),
     async run(sql, args) {
       const result = await db.runAsync(sql, [...args]);
       return { lastInsertRowId: result.lastInsertRowId ?? 0, changes: result.changes };

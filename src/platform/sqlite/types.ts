@@ -66,7 +66,8 @@ export interface SqliteAccess {
 /** A raw handle from an SQLite engine; it orders nothing itself. */
 export interface RawDatabase {
   execute(sql: string): Promise<void>;
-  query(sql: string, args: readonly SqlValue[]): Promise<Record<string, SqlValue>[]>;
+  /** The rows as read-only snapshots (frozen rows in a list nobody can change). */
+  query(sql: string, args: readonly SqlValue[]): Promise<readonly SqlRow[]>;
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
   close(): Promise<void>;
 }
