@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { PAGE_CACHE_KIB } from '../src/platform/sqlite/access';
 import type { BenchHooks } from '../support/web/hooks';
 import { BENCH_URL, withBenchApp } from './browserApp';
 import { median } from './measure';
@@ -16,12 +17,16 @@ export interface HistoryFigures {
   /** The reference's read of the same rows in a fresh worker, and its later reads. */
   referenceFirstMs: number;
   referenceLaterMs: number;
+  /** The same with the app's page cache. */
+  cachedReferenceFirstMs: number;
+  cachedReferenceLaterMs: number;
+  /** The page's JS heap with this history open, its list drawn. */
+  openMb: number;
 }
 
 export interface HeapFigures {
-  /** The page's JS heap after a GC: on the home screen, with the longest history open, after closing it. */
+  /** The page's JS heap on the home screen after a start, and after the longest history was closed. */
   homeMb: number;
-  openMb: number;
   closedMb: number;
 }
 
@@ -79,9 +84,14 @@ async function start(page: Page) {
   await hooks(page).settled();
 }
 
+/**
+ * The page's JS heap once it has been idle a second, after full collections: three, since what a
+ * browser object held (a message's data, say) is let go only in the collection after its own.
+ */
 async function heapMb(page: Page): Promise<number> {
+  await page.waitForTimeout(1000);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
+  for (let pass = 0; pass < 3; pass++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();
   return usedSize / 1024 / 1024;
@@ -95,7 +105,11 @@ const REFERENCE_WORKER = join(__dirname, 'reference', 'worker.mjs');
  * /bench-reference/ on the app's origin (routed here, so the app's build stays as users get it).
  * Gives its first read in a fresh worker (opened, not yet read) and the median of later reads.
  */
-async function timeReference(browser: Browser, rows: number): Promise<{ firstMs: number; laterMs: number }> {
+async function timeReference(
+  browser: Browser,
+  rows: number,
+  cacheKib?: number,
+): Promise<{ firstMs: number; laterMs: number }> {
   const page = await browser.newPage();
   await page.route(`${BENCH_URL}/bench-reference/**`, (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
@@ -112,7 +126,7 @@ async function timeReference(browser: Browser, rows: number): Promise<{ firstMs:
   // A page of the app's origin that does not run the app.
   await page.goto(`${BENCH_URL}/manifest.webmanifest`);
   // A string, not a function: the bench runner's compiler would add helpers the page lacks.
-  const figures = (await page.evaluate(`(async ({ seed, rows, later }) => {
+  const figures = (await page.evaluate(`(async ({ seed, rows, later, cacheKib }) => {
     const ask = (worker, message) =>
       new Promise((answer) => {
         worker.onmessage = ({ data }) => answer(data);
@@ -132,13 +146,16 @@ async function timeReference(browser: Browser, rows: number): Promise<{ firstMs:
     // The pool lets go of its files a moment after its worker has gone.
     await new Promise((done) => setTimeout(done, 500));
     const worker = new Worker(url, { type: 'module' });
-    await ask(worker, { open: true });
+    await ask(worker, { open: true, cacheKib });
     const firstMs = await timedRead(worker);
     const laterMs = [];
     for (let i = 0; i < later; i++) laterMs.push(await timedRead(worker));
     worker.terminate();
     return { firstMs, laterMs };
-  })(${JSON.stringify({ seed: SEED, rows, later: LATER })})`)) as { firstMs: number; laterMs: number[] };
+  })(${JSON.stringify({ seed: SEED, rows, later: LATER, cacheKib })})`)) as {
+    firstMs: number;
+    laterMs: number[];
+  };
   await page.close();
   return { firstMs: figures.firstMs, laterMs: median(figures.laterMs) };
 }
@@ -149,7 +166,7 @@ export async function benchHistory(): Promise<{ figures: HistoryFigures[]; heap:
     // Without ads: the test ads would cover the screens being timed.
     await start(page);
     const figures: HistoryFigures[] = [];
-    let heap: HeapFigures = { homeMb: 0, openMb: 0, closedMb: 0 };
+    let heap: HeapFigures = { homeMb: 0, closedMb: 0 };
     for (const rows of SIZES) {
       await hooks(page).seed(rows);
       const first: number[] = [];
@@ -163,17 +180,16 @@ export async function benchHistory(): Promise<{ figures: HistoryFigures[]; heap:
         later.push(await timeOpen(page));
         read.push(await hooks(page).lastReadMs());
       }
-      if (rows === SIZES.at(-1)) {
-        await start(page);
-        const homeMb = await heapMb(page);
-        await page.getByText('View History').click();
-        await page.locator('[role="link"]').first().waitFor();
-        const openMb = await heapMb(page);
-        await page.getByLabel('Close').click();
-        await page.getByText('View History').waitFor();
-        heap = { homeMb, openMb, closedMb: await heapMb(page) };
-      }
+      await start(page);
+      const homeMb = await heapMb(page);
+      await page.getByText('View History').click();
+      await page.locator('[role="link"]').first().waitFor();
+      const openMb = await heapMb(page);
+      await page.getByLabel('Close').click();
+      await page.getByTestId('history-list').waitFor({ state: 'detached' });
+      if (rows === SIZES.at(-1)) heap = { homeMb, closedMb: await heapMb(page) };
       const reference = await timeReference(browser, rows);
+      const cached = await timeReference(browser, rows, PAGE_CACHE_KIB);
       figures.push({
         rows,
         firstMs: median(first),
@@ -181,6 +197,9 @@ export async function benchHistory(): Promise<{ figures: HistoryFigures[]; heap:
         readMs: median(read),
         referenceFirstMs: reference.firstMs,
         referenceLaterMs: reference.laterMs,
+        cachedReferenceFirstMs: cached.firstMs,
+        cachedReferenceLaterMs: cached.laterMs,
+        openMb,
       });
     }
     return { figures, heap };
@@ -194,18 +213,19 @@ export async function reportHistory(): Promise<void> {
   const { figures, heap } = await benchHistory();
   console.log('\n## History screen in the browser build (Chromium, headless)\n');
   console.log(
-    '| stored rows | first opening after a start, tap to first entry ms | later openings ms | store read (later) ms | reference, first read ms | reference, later reads ms | first opening ÷ reference first read |',
+    '| stored rows | first opening after a start, tap to first entry ms | later openings ms | store read (later) ms | reference, first read ms | reference, later reads ms | first opening ÷ reference first read | reference with the app’s cache, first / later ms | page heap, list open MB |',
   );
-  console.log('|---:|---:|---:|---:|---:|---:|---:|');
+  console.log('|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const f of figures) {
     console.log(
       `| ${f.rows.toLocaleString('en')} | ${fixed(f.firstMs)} | ${fixed(f.laterMs)} | ${fixed(f.readMs)} | ` +
-        `${fixed(f.referenceFirstMs)} | ${fixed(f.referenceLaterMs)} | ${fixed(f.firstMs / f.referenceFirstMs, 2)}× |`,
+        `${fixed(f.referenceFirstMs)} | ${fixed(f.referenceLaterMs)} | ${fixed(f.firstMs / f.referenceFirstMs, 2)}× | ` +
+        `${fixed(f.cachedReferenceFirstMs)} / ${fixed(f.cachedReferenceLaterMs)} | ${fixed(f.openMb)} |`,
     );
   }
   console.log(
-    `\nPage JS heap after a GC: home screen ${fixed(heap.homeMb)} MB; ${SIZES.at(-1)?.toLocaleString('en')} rows open ` +
-      `${fixed(heap.openMb)} MB; after closing the history ${fixed(heap.closedMb)} MB ` +
+    `\nPage JS heap on the home screen after a start with ${SIZES.at(-1)?.toLocaleString('en')} rows: ` +
+      `${fixed(heap.homeMb)} MB; after that history was opened and closed: ${fixed(heap.closedMb)} MB ` +
       `(${fixed(heap.closedMb - heap.homeMb, 2)} MB above the home screen).`,
   );
 }

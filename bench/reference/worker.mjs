@@ -18,6 +18,8 @@ self.onmessage = async ({ data }) => {
   try {
     if (!db) await open();
     if (data.open) {
+      // The same page cache as the app's connection when asked; SQLite's default (2 MB) otherwise.
+      if (data.cacheKib) db.exec(`PRAGMA cache_size = -${data.cacheKib}`);
       self.postMessage({ done: true });
       return;
     }
