@@ -20,7 +20,8 @@ export interface HistoryFigures {
   /** The same with the app's page cache. */
   cachedReferenceFirstMs: number;
   cachedReferenceLaterMs: number;
-  /** The page's JS heap with this history open, its list drawn. */
+  /** The page's JS heap with this history open: at its first entry drawn, and a second later. */
+  drawnMb: number;
   openMb: number;
 }
 
@@ -85,11 +86,11 @@ async function start(page: Page) {
 }
 
 /**
- * The page's JS heap once it has been idle a second, after full collections: three, since what a
- * browser object held (a message's data, say) is let go only in the collection after its own.
+ * The page's JS heap after full collections: three, since what a browser object held (a message's
+ * data, say) is let go only in the collection after its own. `idleMs` lets the page settle first.
  */
-async function heapMb(page: Page): Promise<number> {
-  await page.waitForTimeout(1000);
+async function heapMb(page: Page, idleMs = 1000): Promise<number> {
+  if (idleMs) await page.waitForTimeout(idleMs);
   const cdp = await page.context().newCDPSession(page);
   for (let pass = 0; pass < 3; pass++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -184,6 +185,8 @@ export async function benchHistory(): Promise<{ figures: HistoryFigures[]; heap:
       const homeMb = await heapMb(page);
       await page.getByText('View History').click();
       await page.locator('[role="link"]').first().waitFor();
+      const drawnMb = await heapMb(page, 0);
+      // The list goes on drawing the entries around the screen in batches.
       const openMb = await heapMb(page);
       await page.getByLabel('Close').click();
       await page.getByTestId('history-list').waitFor({ state: 'detached' });
@@ -199,6 +202,7 @@ export async function benchHistory(): Promise<{ figures: HistoryFigures[]; heap:
         referenceLaterMs: reference.laterMs,
         cachedReferenceFirstMs: cached.firstMs,
         cachedReferenceLaterMs: cached.laterMs,
+        drawnMb,
         openMb,
       });
     }
@@ -213,14 +217,14 @@ export async function reportHistory(): Promise<void> {
   const { figures, heap } = await benchHistory();
   console.log('\n## History screen in the browser build (Chromium, headless)\n');
   console.log(
-    '| stored rows | first opening after a start, tap to first entry ms | later openings ms | store read (later) ms | reference, first read ms | reference, later reads ms | first opening ÷ reference first read | reference with the app’s cache, first / later ms | page heap, list open MB |',
+    '| stored rows | first opening after a start, tap to first entry ms | later openings ms | store read (later) ms | reference, first read ms | reference, later reads ms | first opening ÷ reference first read | reference with the app’s cache, first / later ms | page heap at the first entry / a second later MB |',
   );
   console.log('|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const f of figures) {
     console.log(
       `| ${f.rows.toLocaleString('en')} | ${fixed(f.firstMs)} | ${fixed(f.laterMs)} | ${fixed(f.readMs)} | ` +
         `${fixed(f.referenceFirstMs)} | ${fixed(f.referenceLaterMs)} | ${fixed(f.firstMs / f.referenceFirstMs, 2)}× | ` +
-        `${fixed(f.cachedReferenceFirstMs)} / ${fixed(f.cachedReferenceLaterMs)} | ${fixed(f.openMb)} |`,
+        `${fixed(f.cachedReferenceFirstMs)} / ${fixed(f.cachedReferenceLaterMs)} | ${fixed(f.drawnMb)} / ${fixed(f.openMb)} |`,
     );
   }
   console.log(

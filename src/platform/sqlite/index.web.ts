@@ -42,10 +42,19 @@ export const { sqliteAccess, databaseHeldElsewhere, storageMissing } = {
   storageMissing: problem,
 } satisfies SqliteFacility;
 
-// A reload or a closed tab would drop writes still queued; the browser asks first.
-globalThis.addEventListener?.('beforeunload', (event) => {
-  if (sqliteAccess.pendingWrites.get() === 0) return;
+// A reload or a closed tab would drop writes still queued: while there are any, the browser asks
+// first. The listener is there only then, since one that is always there keeps some browsers from
+// keeping the page for Back and Forward.
+const askFirst = (event: BeforeUnloadEvent) => {
   event.preventDefault();
   // Older browsers ask only when this is set.
   event.returnValue = '';
+};
+let asking = false;
+sqliteAccess.pendingWrites.subscribe(() => {
+  const pending = sqliteAccess.pendingWrites.get() > 0;
+  if (pending === asking) return;
+  asking = pending;
+  if (pending) globalThis.addEventListener?.('beforeunload', askFirst);
+  else globalThis.removeEventListener?.('beforeunload', askFirst);
 });
