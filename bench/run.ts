@@ -10,7 +10,7 @@ import {
   SAMPLES,
 } from './decoder';
 import { BASELINE_COMMIT, benchDelivery } from './delivery';
-import { benchHistory } from './history';
+import { reportHistory } from './history';
 import { fixed } from './measure';
 import { benchStore } from './store';
 
@@ -114,21 +114,7 @@ async function browserDecoder() {
 }
 
 async function history() {
-  const { figures, heapMb } = await benchHistory();
-  console.log('\n## History screen in the browser build (Chromium, headless)\n');
-  console.log(
-    "| stored rows | tap to first entry ms | store read ms | screen's own ms (tap − read) |\n|---:|---:|---:|---:|",
-  );
-  for (const f of figures) {
-    console.log(
-      `| ${f.rows.toLocaleString('en')} | ${fixed(f.openMs)} | ${fixed(f.readMs)} | ${fixed(f.ownMs)} |`,
-    );
-  }
-  const first = figures[0];
-  const last = figures.at(-1);
-  if (first && last)
-    console.log(`\nScreen's own time at 100,000 rows against 100 rows: ${fixed(last.ownMs / first.ownMs)}×.`);
-  console.log(`Page JS heap with the 100,000-row list open (after a GC): ${fixed(heapMb, 1)} MB.`);
+  await reportHistory();
 }
 
 async function delivery() {

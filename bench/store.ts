@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { SQLiteStatement } from '../node_modules/expo-sqlite/build/SQLiteStatement.js';
 import { createSqliteAccess } from '../src/platform/sqlite/access';
 import { formatTimestamp } from '../src/views/helper/clock';
 import { DBHelper } from '../src/views/helper/DBHelper';
@@ -28,6 +29,43 @@ function fill(dir: string, rows: number) {
   db.close();
 }
 
+/**
+ * expo-sqlite's own JavaScript above the native module, as a phone runs it: a native statement
+ * (here on better-sqlite3) hands over each row as an array of values, as the Kotlin and Swift
+ * modules do; expo-sqlite composes the row objects, and the app's driver freezes them. Gives that
+ * whole read and the native side's share alone (the arrays), in milliseconds.
+ */
+async function expoJavaScriptRead(db: Database.Database): Promise<{ read: number; arrays: number }> {
+  const list = db.prepare(LIST).raw(true);
+  const columns = list.columns().map((column) => column.name);
+  class NativeStatement {
+    private rows: IterableIterator<unknown[]> | undefined;
+    async runAsync() {
+      this.rows = list.iterate() as IterableIterator<unknown[]>;
+      const first = this.rows.next();
+      return { lastInsertRowId: 0, changes: 0, firstRowValues: first.done ? [] : first.value };
+    }
+    async getAllAsync() {
+      return [...(this.rows ?? [])];
+    }
+    async getColumnNamesAsync() {
+      return columns;
+    }
+    async finalizeAsync() {}
+  }
+  const read = await timeMs(async () => {
+    // What SQLiteDatabase.getAllAsync does, then the app's freezing of the rows.
+    const statement = new SQLiteStatement({} as never, new NativeStatement() as never);
+    const result = await statement.executeAsync();
+    const rows = (await result.getAllAsync()) as object[];
+    await statement.finalizeAsync();
+    for (const row of rows) Object.freeze(row);
+    Object.freeze(rows);
+  });
+  const arrays = await timeMs(async () => list.all());
+  return { read, arrays };
+}
+
 export async function benchStore(): Promise<Row[]> {
   const results: Row[] = [];
   for (const rows of [1_000, 10_000, 100_000]) {
@@ -44,11 +82,23 @@ export async function benchStore(): Promise<Row[]> {
       storeMs.push(await timeMs(() => store.getQRHistory()));
       bareMs.push(await timeMs(async () => list.all()));
     }
+    const expoMs: number[] = [];
+    const arraysMs: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const { read, arrays } = await expoJavaScriptRead(bare);
+      expoMs.push(read);
+      arraysMs.push(arrays);
+    }
     bare.close();
     results.push({
       case: `getQRHistory, ${rows.toLocaleString('en')} rows`,
       store: median(storeMs),
       bare: median(bareMs),
+    });
+    results.push({
+      case: `  the same read through expo-sqlite's JavaScript (device), against the native side's rows alone`,
+      store: median(expoMs),
+      bare: median(arraysMs),
     });
   }
 

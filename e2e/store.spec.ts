@@ -47,6 +47,24 @@ test('texts are stored and read back exactly as scanned', async ({ page, baseURL
   expect(results).toEqual([...rows.map(([id]) => id), [...rows].reverse(), ...rows]);
 });
 
+test('texts another program stored as bytes that are not UTF-8 read as each would alone', async ({
+  page,
+  baseURL,
+}) => {
+  await openHome(page, baseURL);
+  const hexTexts = ['41C3', 'A941', 'E282', 'F09F9880', '', 'C3A9'];
+  const read = await page.evaluate(async (texts) => {
+    const bench = (globalThis as unknown as { brevloBench: BenchHooks }).brevloBench;
+    await bench.resetStore();
+    await bench.storeBytes(texts);
+    return bench.storeScript([{ call: 'getQRHistory', awaited: true }]);
+  }, hexTexts);
+  // Each text decoded on its own, an invalid sequence as U+FFFD, never spilling into its neighbour.
+  const alone = hexTexts.map((hex) => new TextDecoder().decode(Buffer.from(hex, 'hex')));
+  expect(read).toEqual([alone.map((text, index) => [index + 1, text]).reverse()]);
+  expect(alone.slice(0, 3)).toEqual(['A\ufffd', '\ufffdA', '\ufffd']);
+});
+
 test('random sequences of the five operations, awaited or not, read as the model of the table says', async ({
   page,
   baseURL,

@@ -1,7 +1,32 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { historySettled, historyTexts, listedTexts, openHome, pickPicture } from './support/app';
 
-type Damage = 'not SQLite' | 'cut short' | 'from a newer version';
+type Damage = 'not SQLite' | 'cut short' | 'from a newer version' | { readonly file: number[] };
+
+const CREATION =
+  'CREATE TABLE History(\n              id INTEGER PRIMARY KEY AUTOINCREMENT,\n              content TEXT,\n              timestamp TEXT)';
+
+/** The bytes of a database file as another SQLite program leaves it, made here by `build`. */
+function sqliteFile(build: (db: Database.Database) => void): number[] {
+  const path = join(mkdtempSync(join(tmpdir(), 'brevlo-file-')), 'other.db');
+  const db = new Database(path);
+  build(db);
+  db.close();
+  return [...readFileSync(path)];
+}
+
+/** Another program's database with a History table of its own columns, at a user version. */
+const otherProgramsHistory = (version: number) =>
+  sqliteFile((db) =>
+    db.exec(
+      'CREATE TABLE History(id INTEGER PRIMARY KEY, content BLOB, scanned_at INTEGER);' +
+        `INSERT INTO History (content, scanned_at) VALUES (x'00ff', 1700000000); PRAGMA user_version = ${version}`,
+    ),
+  );
 
 /**
  * Rewrites the history file in the browser's storage, as damage or a newer app would leave it, and
@@ -30,6 +55,7 @@ function damageHistoryFile(page: Page, damage: Damage | 'none'): Promise<string>
         if (damage === 'cut short') replaced = data.slice(0, Math.floor(data.length / 2));
         // The schema version SQLite keeps at byte 60 of its header, one above the app's.
         if (damage === 'from a newer version') new DataView(replaced.buffer).setUint32(60, 2);
+        if (typeof damage === 'object') replaced = new Uint8Array(damage.file);
         written = new Uint8Array(HEADER + replaced.length);
         written.set(bytes.subarray(0, HEADER));
         written.set(replaced, HEADER);
@@ -57,8 +83,17 @@ function damageHistoryFile(page: Page, damage: Damage | 'none'): Promise<string>
 const leaveTheApp = (page: Page, baseURL: string | undefined) =>
   page.goto(`${baseURL ?? ''}/manifest.webmanifest`);
 
-for (const damage of ['not SQLite', 'cut short', 'from a newer version'] as const) {
-  test(`a history file ${damage} is kept byte for byte, the user is told once, and new scans are kept`, async ({
+const UNUSABLE: readonly (readonly [string, Damage])[] = [
+  ['not SQLite', 'not SQLite'],
+  ['cut short', 'cut short'],
+  ['from a newer version', 'from a newer version'],
+  ['of another program, user version 0', { file: otherProgramsHistory(0) }],
+  ['of another program, user version 1', { file: otherProgramsHistory(1) }],
+  ['of another program, user version 7', { file: otherProgramsHistory(7) }],
+];
+
+for (const [name, damage] of UNUSABLE) {
+  test(`a history file ${name} is kept byte for byte, the user is told once, and new scans are kept`, async ({
     page,
     baseURL,
   }) => {
@@ -83,7 +118,47 @@ for (const damage of ['not SQLite', 'cut short', 'from a newer version'] as cons
     expect(await listedTexts(page)).toEqual(['after the notice']);
     await expect(notice).toBeHidden();
 
+    // A relaunch: told again, and the scan is still there.
+    await page.goto(`${baseURL ?? ''}/?ads=off`);
+    await notice.getByRole('button', { name: 'OK' }).click({ timeout: 10_000 });
+    expect(await historyTexts(page)).toEqual(['after the notice']);
+
     await leaveTheApp(page, baseURL);
     expect(await damageHistoryFile(page, 'none')).toBe(damaged);
   });
 }
+
+test('a history file of this app in WAL mode, as another SQLite leaves it, is read and written', async ({
+  page,
+  baseURL,
+}) => {
+  const file = sqliteFile((db) => {
+    db.exec(`${CREATION}; PRAGMA user_version = 1`);
+    db.pragma('journal_mode = WAL');
+    const insert = db.prepare('INSERT INTO History (content, timestamp) VALUES (?, ?)');
+    insert.run('written by another SQLite, first', '2025-01-01 00:00:00.000001');
+    insert.run('written by another SQLite, second', '2025-01-01 00:00:00.000002');
+  });
+  // Bytes 18 and 19 of the header say WAL (2), not the rollback journal (1).
+  expect(file.slice(18, 20)).toEqual([2, 2]);
+  await openHome(page, baseURL);
+  expect(await historyTexts(page)).toEqual([]);
+  await leaveTheApp(page, baseURL);
+  await damageHistoryFile(page, { file });
+
+  await openHome(page, baseURL);
+  expect(await historyTexts(page)).toEqual([
+    'written by another SQLite, second',
+    'written by another SQLite, first',
+  ]);
+  await page.getByLabel('Close').click();
+  await pickPicture(page, 'scanned after');
+  await expect.poll(async () => (await listedTexts(page))[0], { timeout: 10_000 }).toBe('scanned after');
+  await openHome(page, baseURL);
+  expect(await historyTexts(page)).toEqual([
+    'scanned after',
+    'written by another SQLite, second',
+    'written by another SQLite, first',
+  ]);
+  await expect(page.getByRole('dialog')).toBeHidden();
+});

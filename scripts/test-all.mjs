@@ -11,6 +11,7 @@ const STAGES = [
   { name: 'web build', run: ['npm', 'run', 'build'] },
   { name: 'benchmark web build', run: ['npm', 'run', 'build:bench'] },
   { name: 'browser tests', run: ['npx', 'playwright', 'test'], needs: ['web build', 'benchmark web build'] },
+  { name: 'Firefox tests', run: ['npm', 'run', 'test:firefox'], needs: ['web build'] },
 ];
 
 const results = new Map();

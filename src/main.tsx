@@ -22,6 +22,7 @@ import { ScannerHost, scanner } from './platform/scanner';
 import { createStore, useStore } from './util/store';
 import { GoogleAdsHelper } from './views/helper/GoogleADHelper';
 import { useSetAsideNotice } from './views/helper/useSetAsideNotice';
+import { useStorageNotice } from './views/helper/useStorageNotice';
 import { webLinking } from './views/linking';
 import type { RootStackParamList } from './views/routes';
 import { HistoryPage } from './views/screen/HistoryPage';
@@ -63,6 +64,7 @@ export function MyApp({
   initialRouteName?: keyof RootStackParamList;
 }) {
   useSetAsideNotice();
+  useStorageNotice();
   return (
     // The window's insets as the system knew them at launch, so the first frame is laid out at once.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

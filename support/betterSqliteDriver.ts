@@ -11,6 +11,8 @@ export interface BetterSqliteOptions {
   readonly failOn?: (sql: string) => boolean | string;
   /** Called before each statement; a promise it returns holds that statement (and so the queue). */
   readonly beforeStatement?: (sql: string) => Promise<void> | undefined;
+  /** Makes opening a path fail with the error this gives (as a browser without storage would). */
+  readonly failOpen?: (path: string) => Error | undefined;
 }
 
 export interface BetterSqliteDriver extends SqlDriver {
@@ -34,6 +36,8 @@ export function createBetterSqliteDriver(
     databasesPath: async () => directory,
     async open(path) {
       driver.opens += 1;
+      const refused = options.failOpen?.(path);
+      if (refused) throw refused;
       const db = new Database(path);
       const prepared = new Map<string, Database.Statement>();
       const prepare = (sql: string) => {
@@ -56,7 +60,11 @@ export function createBetterSqliteDriver(
       const raw: RawDatabase = {
         execute: (sql) => step(sql, () => void db.exec(sql)),
         query: (sql, args) =>
-          step(sql, () => prepare(sql).all(...(args as SqlValue[])) as Record<string, SqlValue>[]),
+          step(sql, () => {
+            const rows = prepare(sql).all(...(args as SqlValue[])) as Record<string, SqlValue>[];
+            for (const row of rows) Object.freeze(row);
+            return Object.freeze(rows);
+          }),
         run: (sql, args) =>
           step(sql, () => {
             const result = prepare(sql).run(...(args as SqlValue[]));

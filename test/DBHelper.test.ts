@@ -29,10 +29,9 @@ function launch(dir: string, options: BetterSqliteOptions = {}, clock = fakeCloc
   const driver = createBetterSqliteDriver(dir, options);
   // What the user would be told about a history file that cannot be used.
   const notices: string[] = [];
-  const store = new DBHelper(createSqliteAccess(driver), clock.read, (problem) =>
-    notices.push(problem.reason),
-  );
-  return { store, driver, clock, notices };
+  const access = createSqliteAccess(driver);
+  const store = new DBHelper(access, clock.read, (problem) => notices.push(problem.reason));
+  return { store, driver, access, clock, notices };
 }
 
 function inspect(dir: string) {
@@ -126,6 +125,16 @@ function historyFile(path: string, rows: number) {
   db.close();
 }
 
+/** Another program's database with a History table of its own columns, at a user version. */
+function otherProgramsHistory(path: string, version: number) {
+  const db = new Database(path);
+  db.exec(
+    'CREATE TABLE History(id INTEGER PRIMARY KEY, content BLOB, scanned_at INTEGER);' +
+      `INSERT INTO History (content, scanned_at) VALUES (x'00ff', 1700000000); PRAGMA user_version = ${version}`,
+  );
+  db.close();
+}
+
 describe('a history file that cannot be used is kept as it is, and the history goes on beside it', () => {
   test.each<[string, (path: string) => void, string]>([
     [
@@ -159,6 +168,30 @@ describe('a history file that cannot be used is kept as it is, and the history g
         db.close();
       },
       'it holds tables of another program',
+    ],
+    [
+      'another program’s History table, user version 0',
+      (path) => otherProgramsHistory(path, 0),
+      'it holds tables of another program',
+    ],
+    [
+      'another program’s History table, user version 1',
+      (path) => otherProgramsHistory(path, 1),
+      "its History table is another program's (id INTEGER PRIMARY KEY, content BLOB, scanned_at INTEGER)",
+    ],
+    [
+      'another program’s History table, user version 7',
+      (path) => otherProgramsHistory(path, 7),
+      'it has schema version 7; this version of the app reads version 1',
+    ],
+    [
+      'user version 1 without a History table',
+      (path) => {
+        const db = new Database(path);
+        db.exec('CREATE TABLE Notes(text); PRAGMA user_version = 1');
+        db.close();
+      },
+      'it has no History table',
     ],
   ])(
     '%s: its bytes stay the same, the user is told once per start, new scans are kept',
@@ -323,5 +356,85 @@ describe('timestamps and order', () => {
     const late = [store.insertQRCode('d'), store.getQRHistory().then(track)];
     await Promise.all(late);
     expect(seen).toEqual([['a'], ['item a'], ['b'], ['c'], ['d', 'c']]);
+  });
+});
+
+describe('a history file of this app written by another SQLite', () => {
+  test('in WAL mode it is read and written, and stays the history', async () => {
+    const dir = tempDir();
+    const path = join(dir, 'qr_history.db');
+    historyFile(path, 2);
+    const other = new Database(path);
+    expect(other.pragma('journal_mode = WAL', { simple: true })).toBe('wal');
+    other.close();
+
+    const { store, notices } = launch(dir, {}, fakeClock(Date.UTC(2025, 0, 1) * 1000, 1));
+    expect((await store.getQRHistory()).map((row) => row.content.slice(0, 5))).toEqual(['row 1', 'row 0']);
+    await store.insertQRCode('after WAL');
+    expect((await store.getQRHistory())[0]?.content).toBe('after WAL');
+    expect(notices).toEqual([]);
+    expect(readdirSync(dir).filter((name) => name.includes('new'))).toEqual([]);
+  });
+});
+
+/** A statement held in the engine until `release` is called: the queue behind it waits. */
+function holdFirst(match: (sql: string) => boolean) {
+  let release = () => {};
+  let holding = true;
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  return {
+    release,
+    beforeStatement: (sql: string) => {
+      if (!holding || !match(sql)) return undefined;
+      holding = false;
+      return held;
+    },
+  };
+}
+
+describe('the queue of statements', () => {
+  test('a read given up before its turn never reaches the engine, and the write behind it goes on', async () => {
+    const dir = tempDir();
+    const gate = holdFirst((sql) => sql.startsWith('INSERT'));
+    const { store, driver } = launch(dir, { beforeStatement: gate.beforeStatement });
+    await store.getQRHistory();
+    const first = store.insertQRCode('first');
+    const reader = new AbortController();
+    const read = store.getQRHistory({ signal: reader.signal });
+    const second = store.insertQRCode('second');
+    reader.abort();
+    gate.release();
+    await expect(read).rejects.toMatchObject({ name: 'AbandonedReadError' });
+    expect([await first, await second]).toEqual([1, 2]);
+    expect(driver.statements.filter((sql) => sql.includes('ORDER BY')).length).toBe(1);
+  });
+
+  test('writes can go before the reads queued ahead of them, each kind in its order', async () => {
+    const gate = holdFirst((sql) => sql.startsWith('DELETE'));
+    const { store, driver, access } = launch(tempDir(), { beforeStatement: gate.beforeStatement });
+    await store.getQRHistory();
+    const seen: string[][] = [];
+    const running = store.deleteAllQRCodes();
+    const reads = [
+      store.getQRHistory().then((rows) => seen.push(rows.map((row) => row.content))),
+      store.getHistoryItem(1).then((row) => seen.push([`item ${row?.content}`])),
+    ];
+    const writes = [store.insertQRCode('a'), store.insertQRCode('b')];
+    // The one held and the two queued: what a reload now would lose.
+    expect(access.pendingWrites.get()).toBe(3);
+    access.writesFirst();
+    gate.release();
+    await Promise.all([running, ...writes, ...reads]);
+    expect(access.pendingWrites.get()).toBe(0);
+    expect(driver.statements.slice(-5).map((sql) => sql.split(' ')[0])).toEqual([
+      'DELETE',
+      'INSERT',
+      'INSERT',
+      'SELECT',
+      'SELECT',
+    ]);
+    expect(seen).toEqual([['b', 'a'], ['item a']]);
   });
 });

@@ -9,14 +9,12 @@ import { takeConsoleLines } from './support/console';
 /** A history over a new store whose clock moves on a microsecond at every insert. */
 async function historyOf(texts: string[], options: BetterSqliteOptions = {}) {
   let micros = Date.UTC(2025, 0, 1) * 1000;
-  const store = new DBHelper(
-    createSqliteAccess(createBetterSqliteDriver(tempDir(), options)),
-    () => ++micros,
-  );
+  const driver = createBetterSqliteDriver(tempDir(), options);
+  const store = new DBHelper(createSqliteAccess(driver), () => ++micros);
   for (const text of texts) await store.insertQRCode(text);
   const history = new HistoryResource(store);
   await history._loadHistory();
-  return { store, history };
+  return { store, history, driver };
 }
 
 const listed = (history: HistoryResource) => history.rows.get().map((row) => row.content);
@@ -32,6 +30,10 @@ const reloaded = (history: HistoryResource) =>
     });
   });
 
+/** Lets every reload under way come back (at once when none is). */
+const reloadedOrIdle = (history: HistoryResource) =>
+  history.busy.get() === 0 ? Promise.resolve() : reloaded(history);
+
 describe('the history a screen shows', () => {
   test.each<[string, (history: HistoryResource) => unknown, string[]]>([
     ['a delete', (history) => history._deleteItem(history.rowAt(1)?.id ?? -1), ['c', 'a']],
@@ -46,18 +48,52 @@ describe('the history a screen shows', () => {
     expect(listed(history)).toEqual(after);
   });
 
-  test('once the screen has gone, its reads are dropped but its writes still land', async () => {
-    const { store, history } = await historyOf(['kept']);
+  test('once the screen has gone, its rows are let go and its reads dropped, but its writes still land', async () => {
+    const { store, history, driver } = await historyOf(['kept']);
     history.close();
-    const done = reloaded(history);
+    expect(listed(history)).toEqual([]);
+    const reads = driver.statements.length;
     history.restore('restored after closing');
-    await done;
-    expect(listed(history)).toEqual(['kept']);
     expect((await store.getQRHistory()).map((row) => row.content)).toEqual([
       'restored after closing',
       'kept',
     ]);
+    expect(listed(history)).toEqual([]);
+    expect(driver.statements.slice(reads, -1)).toEqual([
+      'INSERT INTO History (content, timestamp) VALUES (?, ?)',
+    ]);
   });
+
+  test.each<[string, (history: HistoryResource) => void]>([
+    ['the screen closes', (history) => history.close()],
+    ['a newer reload is asked for', (history) => void history._loadHistory()],
+  ])(
+    'a read still waiting its turn is given up when %s, and the write behind it goes on',
+    async (_case, then) => {
+      let release = () => {};
+      const held = new Promise<void>((done) => {
+        release = done;
+      });
+      let hold = false;
+      const { store, history, driver } = await historyOf(['a'], {
+        beforeStatement: (sql) => (hold && sql.startsWith('INSERT') ? held : undefined),
+      });
+      hold = true;
+      // An insert from elsewhere holds the engine; the reload waits behind it, an Undo behind that.
+      const busyInsert = store.insertQRCode('from a scan');
+      const waiting = history._loadHistory();
+      then(history);
+      hold = false;
+      const undo = store.insertQRCode('undone');
+      release();
+      await Promise.all([busyInsert, waiting, undo]);
+      await reloadedOrIdle(history);
+      const lists = driver.statements.filter((sql) => sql.includes('ORDER BY')).length;
+      // The first listing, then at most the newer reload: the given-up one never ran.
+      expect(lists).toBe(history.isOpen ? 2 : 1);
+      expect(history.busy.get()).toBe(0);
+    },
+  );
 
   test('a delete gives the row as it was; a second delete of it under way, or once done, gives nothing', async () => {
     const { store, history } = await historyOf(['only']);

@@ -19,11 +19,11 @@ export function timedListReads(access: SqliteAccess): { access: SqliteAccess; la
   const timed = (db: SqlConnection): SqlConnection => ({
     ...db,
     path: db.path,
-    async query(sql, args) {
-      if (!sql.startsWith('SELECT * FROM History ORDER BY')) return db.query(sql, args);
+    async query(sql, args, options) {
+      if (!sql.startsWith('SELECT * FROM History ORDER BY')) return db.query(sql, args, options);
       const start = performance.now();
       try {
-        return await db.query(sql, args);
+        return await db.query(sql, args, options);
       } finally {
         lastReadMs = performance.now() - start;
       }
@@ -31,8 +31,10 @@ export function timedListReads(access: SqliteAccess): { access: SqliteAccess; la
   });
   return {
     access: {
+      ...access,
       getDatabasesPath: () => access.getDatabasesPath(),
       openDatabase: async (path, options) => timed(await access.openDatabase(path, options)),
+      writesFirst: () => access.writesFirst(),
     },
     lastReadMs: () => lastReadMs,
   };
@@ -57,6 +59,17 @@ function makeHooks(lastReadMs: () => number) {
       await db.run(SEED, [rows]);
     },
     lastReadMs,
+    /** Resolves once every statement called so far has run (the home screen's first read, say). */
+    settled: () => DBHelper.dbHelper.getHistoryItem(-1).then(() => undefined),
+
+    /** Stores texts as raw bytes (hexadecimal), as another program may have, valid UTF-8 or not. */
+    async storeBytes(hexTexts: readonly string[]) {
+      const db = await DBHelper.dbHelper.database;
+      for (const [index, hex] of hexTexts.entries()) {
+        const stamp = `2025-01-01 00:00:00.${String(index).padStart(6, '0')}`;
+        await db.run(`INSERT INTO History (content, timestamp) VALUES (CAST(X'${hex}' AS TEXT), ?)`, [stamp]);
+      }
+    },
 
     /** An empty table whose ids start again at 1, as in a new file. */
     async resetStore() {

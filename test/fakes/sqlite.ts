@@ -1,10 +1,11 @@
 import { createSqliteAccess } from '../../src/platform/sqlite/access';
-import type { SqliteFacility } from '../../src/platform/sqlite/types';
+import type { SqliteFacility, StorageProblem } from '../../src/platform/sqlite/types';
 import { createStore } from '../../src/util/store';
 import { createBetterSqliteDriver } from '../../support/betterSqliteDriver';
 import { tempDir } from '../../support/tempDir';
 
 export { joinDatabasePath } from '../../src/platform/sqlite/access';
+export { isAbandonedRead } from '../../src/platform/sqlite/statementQueue';
 export { isUnusableDatabaseError } from '../../src/platform/sqlite/unusableFile';
 
 /** Lets a test hold statements back, to act in the gap between a write and the reload after it. */
@@ -13,9 +14,10 @@ export const sqliteControl = {
 };
 
 /** The real SQLite engine (better-sqlite3) in a fresh folder for each test file. */
-export const { sqliteAccess, databaseHeldElsewhere } = {
+export const { sqliteAccess, databaseHeldElsewhere, storageMissing } = {
   sqliteAccess: createSqliteAccess(
     createBetterSqliteDriver(tempDir(), { beforeStatement: (sql) => sqliteControl.beforeStatement?.(sql) }),
   ),
   databaseHeldElsewhere: createStore(false),
+  storageMissing: createStore<StorageProblem | undefined>(undefined),
 } satisfies SqliteFacility;

@@ -3,12 +3,16 @@ import { dirname, join } from 'node:path';
 
 // expo-sqlite as shipped binds text as a C string in its browser and iOS builds, which cuts a text
 // at its first U+0000, and its browser worker hides why a file cannot be read behind "Error
-// finalizing statement"; patches/expo-sqlite+*.patch (applied by patch-package after every
-// install) binds and reads by length and lets the engine's own error through. The device fakes and the browser tests assume the patch is in place.
+// finalizing statement", fails every opening (in-memory ones too) where the browser gives no
+// files, and hands a read to the page one array of values per row; patches/expo-sqlite+*.patch
+// (applied by patch-package after every install) binds and reads by length, lets the engine's own
+// error through, keeps in-memory databases working without files and says why a file cannot be
+// opened, and packs a whole read into one message. The device fakes and the browser tests assume
+// the patch is in place.
 const packageDir = dirname(require.resolve('expo-sqlite/package.json'));
 const source = (path: string) => readFileSync(join(packageDir, path), 'utf8');
 
-describe('the installed expo-sqlite carries the by-length text patch', () => {
+describe('the installed expo-sqlite carries the app’s patch', () => {
   test.each([
     [
       'the browser build',
@@ -22,6 +26,25 @@ describe('the installed expo-sqlite carries the by-length text patch', () => {
       'web/worker.ts',
       /await sqlite3\.finalize\(stmt\.pointer\);\n\}/,
       /throw new Error\('Error finalizing statement'\)/,
+    ],
+    [
+      // Without the origin's files the in-memory VFS is still registered and a file opening says why.
+      'the browser worker without storage',
+      'web/worker.ts',
+      /throw new Error\(`Persistent storage unavailable: \$\{_vfsError\}`\)[\s\S]*_vfsError = e instanceof Error/,
+      /if \(_vfs == null \|\| _vfsMemory == null\) \{/,
+    ],
+    [
+      'the packed read, worker and page',
+      'web/worker.ts',
+      /case 'queryPacked'[\s\S]*async function queryPacked\([\s\S]*new TextDecoder\('utf-8', \{ fatal: true, ignoreBOM: true \}\)/,
+      /(?!)/,
+    ],
+    [
+      'the packed read on the page',
+      'web/SQLiteModule.ts',
+      /async queryPackedAsync\(source: string, bindParams: unknown\[\]\)/,
+      /(?!)/,
     ],
     [
       'the iOS module',

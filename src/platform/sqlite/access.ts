@@ -1,13 +1,14 @@
-import type {
-  OpenOptions,
-  RawDatabase,
-  SqlConnection,
-  SqlDriver,
-  SqliteAccess,
-  SqlRow,
-  SqlValue,
-} from './types';
+import { StatementQueue } from './statementQueue';
+import type { OpenOptions, RawDatabase, SqlConnection, SqlDriver, SqliteAccess } from './types';
 import { UnusableDatabaseError, unusableFileError } from './unusableFile';
+
+/**
+ * The page cache of the one connection, which is never closed: 16 MiB holds a history of about
+ * 200,000 scans, so every opening of the history after the first reads it from memory instead of
+ * from the file, and its sort stays in memory. SQLite takes the pages as it reads them, so a short
+ * history costs only what it holds.
+ */
+export const PAGE_CACHE_KIB = 16 * 1024;
 
 /** Joins a databases directory and a file name; an empty directory means the engine's own default. */
 export function joinDatabasePath(directory: string, fileName: string): string {
@@ -15,32 +16,26 @@ export function joinDatabasePath(directory: string, fileName: string): string {
   return directory.endsWith('/') ? `${directory}${fileName}` : `${directory}/${fileName}`;
 }
 
-function freezeRows(rows: Record<string, SqlValue>[]): readonly SqlRow[] {
-  for (const row of rows) Object.freeze(row);
-  return Object.freeze(rows);
-}
-
 /** A connection view that sends statements straight to the engine (used while opening). */
 function directConnection(raw: RawDatabase, path: string): SqlConnection {
   return {
     path,
     execute: (sql) => raw.execute(sql),
-    query: async (sql, args = []) => freezeRows(await raw.query(sql, args)),
+    query: (sql, args = []) => raw.query(sql, args),
     run: (sql, args = []) => raw.run(sql, args),
   };
 }
 
 /**
- * A connection whose statements run strictly one after another in call order, so a caller that
- * does not wait for a write still sees it in its next read. Once the engine says the file is
- * damaged, no later statement reaches it: each fails with that same error, and the file stays as
- * it was found.
+ * A connection whose statements go through the queue, so a caller that does not wait for a write
+ * still sees it in its next read. Once the engine says the file is damaged, no later statement
+ * reaches it: each fails with that same error, and the file stays as it was found.
  */
-function serialConnection(raw: RawDatabase, path: string): SqlConnection {
-  let tail: Promise<unknown> = Promise.resolve();
+function queuedConnection(raw: RawDatabase, path: string, queue: StatementQueue): SqlConnection {
   let damaged: UnusableDatabaseError | undefined;
-  const enqueue = <T>(work: () => Promise<T>): Promise<T> => {
-    const result = tail.then(async () => {
+  const guarded =
+    <T>(work: () => Promise<T>) =>
+    async (): Promise<T> => {
       if (damaged) throw damaged;
       try {
         return await work();
@@ -48,16 +43,26 @@ function serialConnection(raw: RawDatabase, path: string): SqlConnection {
         damaged = unusableFileError(path, error);
         throw damaged ?? error;
       }
-    });
-    tail = result.catch(() => undefined);
-    return result;
-  };
+    };
   const direct = directConnection(raw, path);
   return {
     path,
-    execute: (sql) => enqueue(() => direct.execute(sql)),
-    query: (sql, args) => enqueue(() => direct.query(sql, args)),
-    run: (sql, args) => enqueue(() => direct.run(sql, args)),
+    execute: (sql) =>
+      queue.add(
+        true,
+        guarded(() => direct.execute(sql)),
+      ),
+    query: (sql, args, options) =>
+      queue.add(
+        false,
+        guarded(() => direct.query(sql, args)),
+        options?.signal,
+      ),
+    run: (sql, args) =>
+      queue.add(
+        true,
+        guarded(() => direct.run(sql, args)),
+      ),
   };
 }
 
@@ -103,6 +108,8 @@ async function migrate(raw: RawDatabase, path: string, options: OpenOptions): Pr
 /** Builds the app's SQLite access layer on an engine binding. */
 export function createSqliteAccess(driver: SqlDriver): SqliteAccess {
   const connections = new Map<string, Promise<SqlConnection>>();
+  // One order for every statement of the app, whichever file it goes to.
+  const queue = new StatementQueue();
 
   const openFresh = async (path: string, options: OpenOptions): Promise<SqlConnection> => {
     let raw: RawDatabase;
@@ -112,16 +119,22 @@ export function createSqliteAccess(driver: SqlDriver): SqliteAccess {
       throw unusableFileError(path, error) ?? error;
     }
     try {
+      await raw.execute('PRAGMA cache_size = -32768');
+      await raw.execute(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
       await migrate(raw, path, options);
+      const unfit = await options.check?.(directConnection(raw, path));
+      if (unfit) throw new UnusableDatabaseError(path, unfit);
     } catch (error) {
       await raw.close().catch(() => undefined);
       throw unusableFileError(path, error) ?? error;
     }
-    return serialConnection(raw, path);
+    return queuedConnection(raw, path, queue);
   };
 
   return {
     getDatabasesPath: () => driver.databasesPath(),
+    pendingWrites: queue.pendingWrites,
+    writesFirst: () => queue.writesFirst(),
     openDatabase(path, options) {
       const existing = connections.get(path);
       if (existing) return existing;

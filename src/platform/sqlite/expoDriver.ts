@@ -1,5 +1,6 @@
 import * as SQLite from 'expo-sqlite';
-import type { RawDatabase, SqlDriver, SqlValue } from './types';
+import { type PackedRows, packedRowList } from './packedRows';
+import type { RawDatabase, SqlDriver, SqlRow, SqlValue } from './types';
 
 function splitPath(path: string): { directory: string | undefined; name: string } {
   const slash = path.lastIndexOf('/');
@@ -7,10 +8,23 @@ function splitPath(path: string): { directory: string | undefined; name: string 
   return { directory: path.slice(0, slash), name: path.slice(slash + 1) };
 }
 
-function wrap(db: SQLite.SQLiteDatabase): RawDatabase {
+/** The browser build's connection, which the app's patch of expo-sqlite gives a packed read. */
+interface PackedReader {
+  queryPackedAsync(source: string, bindParams: SqlValue[]): Promise<PackedRows>;
+}
+
+function frozen(rows: Record<string, SqlValue>[]): readonly SqlRow[] {
+  for (const row of rows) Object.freeze(row);
+  return Object.freeze(rows);
+}
+
+function wrap(db: SQLite.SQLiteDatabase, packedReads: boolean): RawDatabase {
+  const packed = db.nativeDatabase as unknown as PackedReader;
   return {
     execute: (sql) => db.execAsync(sql),
-    query: (sql, args) => db.getAllAsync<Record<string, SqlValue>>(sql, [...args]),
+    query: packedReads
+      ? async (sql, args) => packedRowList(await packed.queryPackedAsync(sql, [...args]))
+      : async (sql, args) => frozen(await db.getAllAsync<Record<string, SqlValue>>(sql, [...args])),
     async run(sql, args) {
       const result = await db.runAsync(sql, [...args]);
       return { lastInsertRowId: result.lastInsertRowId ?? 0, changes: result.changes };
@@ -19,13 +33,16 @@ function wrap(db: SQLite.SQLiteDatabase): RawDatabase {
   };
 }
 
-/** expo-sqlite as the engine: the system's SQLite on a device, wa-sqlite on OPFS in a browser. */
-export function createExpoDriver(databasesPath: string): SqlDriver {
+/**
+ * expo-sqlite as the engine: the system's SQLite on a device, wa-sqlite on OPFS in a browser,
+ * where `packedReads` has each read come back from the worker in one packed message.
+ */
+export function createExpoDriver(databasesPath: string, { packedReads = false } = {}): SqlDriver {
   return {
     databasesPath: async () => databasesPath,
     async open(path) {
       const { directory, name } = splitPath(path);
-      return wrap(await SQLite.openDatabaseAsync(name, {}, directory));
+      return wrap(await SQLite.openDatabaseAsync(name, {}, directory), packedReads);
     },
   };
 }

@@ -1,6 +1,7 @@
 import {
   isUnusableDatabaseError,
   joinDatabasePath,
+  type QueryOptions,
   type SqlConnection,
   type SqliteAccess,
   sqliteAccess,
@@ -93,7 +94,25 @@ export class DBHelper {
     return this.sqlite.openDatabase(joinDatabasePath(directory, name), {
       version: SCHEMA_VERSION,
       onCreate: (db) => db.execute(this.creationStatement()),
+      check: (db) => this.checkColumns(db),
     });
+  }
+
+  /**
+   * Another program may keep a History table of its own at the same schema version: the file is
+   * the history only when the table has exactly the columns this app writes, with their types.
+   */
+  private async checkColumns(db: SqlConnection): Promise<string | undefined> {
+    const columns = await db.query(`PRAGMA table_info(${this.tableName})`);
+    const found = columns
+      .map(
+        (column) => `${column.name} ${String(column.type).toUpperCase()}${column.pk ? ' PRIMARY KEY' : ''}`,
+      )
+      .join(', ');
+    const wanted = `${this.columnId} INTEGER PRIMARY KEY, ${this.columnContent} TEXT, ${this.columnTimestamp} TEXT`;
+    if (found === wanted) return undefined;
+    if (columns.length === 0) return `it has no ${this.tableName} table`;
+    return `its ${this.tableName} table is another program's (${found})`;
   }
 
   /** Says once what was found, and goes on in the set-aside file. */
@@ -126,13 +145,15 @@ export class DBHelper {
   }
 
   /**
-   * Every stored scan, newest first. Two scans stored within one tick of the clock have the same
+   * Every stored scan, newest first. A read whose `signal` is aborted before its turn is given up
+   * (AbandonedReadError), so the writes behind it are not held up. Two scans stored within one tick of the clock have the same
    * timestamp; the later one (the larger id) comes first.
    */
-  getQRHistory(): Promise<readonly HistoryRow[]> {
+  getQRHistory(options?: QueryOptions): Promise<readonly HistoryRow[]> {
     const order = `${this.columnTimestamp} DESC, ${this.columnId} DESC`;
     return this.withDatabase(
-      (db) => db.query(`SELECT * FROM History ORDER BY ${order}`) as Promise<readonly HistoryRow[]>,
+      (db) =>
+        db.query(`SELECT * FROM History ORDER BY ${order}`, [], options) as Promise<readonly HistoryRow[]>,
     );
   }
 

@@ -1,4 +1,5 @@
 import { errorReporter } from '../../platform/errors';
+import { isAbandonedRead } from '../../platform/sqlite';
 import { createStore, type ReadonlyStore } from '../../util/store';
 import { DBHelper, type HistoryRow } from './DBHelper';
 
@@ -8,18 +9,23 @@ export type HistoryStore = Pick<
   'getQRHistory' | 'insertQRCode' | 'getHistoryItem' | 'deleteQRCode' | 'deleteAllQRCodes'
 >;
 
+const NO_ROWS: readonly HistoryRow[] = Object.freeze([]);
+
 /**
  * The history as one screen shows it: the rows the store gave last, read again after every write
  * made here, and published to whoever draws them. One is made per opening of the history screen, so
  * nothing of an earlier visit is left; once closed, reads that come back later are dropped.
  */
 export class HistoryResource {
-  private readonly list = createStore<readonly HistoryRow[]>([]);
+  private readonly list = createStore<readonly HistoryRow[]>(NO_ROWS);
   private readonly reloading = createStore(0);
   // Rows whose delete is under way: a second tap on the same Delete (a double tap, or a tap before
   // the list has redrawn) must not delete and offer the row twice.
   private readonly deleting = new Set<number>();
   private open = true;
+  // The read that has not come back yet: a newer reload or the screen's closing gives it up while
+  // it still waits its turn, so a write called after it (an Undo) need not wait for it.
+  private waiting: AbortController | undefined;
 
   /** The rows of the reload that completed last, newest first; empty until the first one has. */
   readonly rows: ReadonlyStore<readonly HistoryRow[]> = this.list;
@@ -41,13 +47,23 @@ export class HistoryResource {
     return this.list.get()[index];
   }
 
-  /** Reads the whole list again and publishes it, unless the screen has gone meanwhile. */
+  /**
+   * Reads the whole list again and publishes it, unless the screen has gone meanwhile. A read still
+   * waiting for its turn when the next one is asked for is given up: the newer one shows more.
+   */
   async _loadHistory(): Promise<void> {
+    if (!this.open) return;
+    this.waiting?.abort();
+    const read = new AbortController();
+    this.waiting = read;
     this.count(+1);
     try {
-      const rows = await this.store.getQRHistory();
+      const rows = await this.store.getQRHistory({ signal: read.signal });
       if (this.open) this.list.set(rows);
+    } catch (error) {
+      if (!isAbandonedRead(error)) throw error;
     } finally {
+      if (this.waiting === read) this.waiting = undefined;
       this.count(-1);
     }
   }
@@ -84,9 +100,14 @@ export class HistoryResource {
     this.reload();
   }
 
-  /** The screen has gone: reads that land from now on are dropped. */
+  /**
+   * The screen has gone: its rows are let go, a read still waiting is given up, and reads that land
+   * from now on are dropped. Writes it started still land.
+   */
   close(): void {
     this.open = false;
+    this.waiting?.abort();
+    this.list.set(NO_ROWS);
   }
 
   private reload() {
