@@ -167,5 +167,18 @@ test.describe('at normal zoom', () => {
       await expect(page.getByText('Are you sure you want to delete all history?')).toBeVisible();
       expect(await small(), 'dialog').toEqual([]);
     });
+
+    test(`the test ad's "Close ad" is at least 44 × 44 CSS pixels to tap (${viewport.width} wide)`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      // With test ads on, the app-open ad covers the app as it starts.
+      await page.goto(HOOKS_URL);
+      const close = page.getByRole('button', { name: 'Close ad' });
+      await expect(close).toBeVisible({ timeout: 10_000 });
+      const box = await close.boundingBox();
+      expect(box?.width ?? 0).toBeGreaterThanOrEqual(44);
+      expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
+    });
   }
 });

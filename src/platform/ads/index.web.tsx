@@ -85,7 +85,13 @@ export function AdHost() {
             Test Ad
           </Text>
           <Text style={styles.subtitle}>{`${current.kind} ad`}</Text>
-          <Button mode="contained" onPress={close} accessibilityLabel="Close ad">
+          <Button
+            mode="contained"
+            onPress={close}
+            accessibilityLabel="Close ad"
+            // A finger's height to tap, not Paper's 40 pixels.
+            contentStyle={styles.closeTarget}
+          >
             Close ad
           </Button>
         </View>
@@ -119,4 +125,5 @@ const styles = StyleSheet.create({
   adContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   title: { fontSize: 32, fontWeight: '700', color: '#5C4A00' },
   subtitle: { fontSize: 18, color: '#5C4A00' },
+  closeTarget: { minHeight: 48 },
 });
