@@ -44,6 +44,11 @@ export function HistoryList({ rows, H, stacked, actions, header }: HistoryListPr
       <FlatList
         data={rows}
         keyExtractor={(row) => String(row.id)}
+        // Two screens of entries above and below the one in view, not FlatList's ten: a long
+        // history draws (and keeps in memory) a fraction as many cards, and scrolling adds the rest.
+        windowSize={5}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
         ListHeaderComponent={header}
         renderItem={({ item, index }) => (
           <HistoryEntry text={item.content} index={index} H={H} stacked={stacked} actions={actions} />
