@@ -1,6 +1,5 @@
-import { useEffect } from 'react';
-import { dialogs } from '../../platform/dialogs';
 import { type StorageProblem, storageMissing } from '../../platform/sqlite';
+import { useNoticeOnce } from './useNoticeOnce';
 
 /** Why this window cannot keep the history, in one line, with what to do where something helps. */
 export const STORAGE_PROBLEM_TEXTS: Readonly<Record<StorageProblem, string>> = {
@@ -14,24 +13,16 @@ export const STORAGE_PROBLEM_TEXTS: Readonly<Record<StorageProblem, string>> = {
 
 export const STORAGE_NOTICE_TITLE = "Scans can't be saved in this window";
 
+const notice = (problem: StorageProblem) => ({
+  title: STORAGE_NOTICE_TITLE,
+  message: STORAGE_PROBLEM_TEXTS[problem],
+  buttons: [{ label: 'OK', answer: 'ok' }],
+});
+
 /**
  * Shows, once a start, a dialog saying that this window cannot keep the history, why and what
  * helps. The scans of this visit are still listed, copied, shared and deleted as usual.
  */
 export function useStorageNotice() {
-  useEffect(() => {
-    let shown = false;
-    const show = () => {
-      const problem = storageMissing.get();
-      if (!problem || shown) return;
-      shown = true;
-      void dialogs.show({
-        title: STORAGE_NOTICE_TITLE,
-        message: STORAGE_PROBLEM_TEXTS[problem],
-        buttons: [{ label: 'OK', answer: 'ok' }],
-      });
-    };
-    show();
-    return storageMissing.subscribe(show);
-  }, []);
+  useNoticeOnce(storageMissing, notice);
 }
