@@ -12,8 +12,8 @@ import { images } from '../images';
 import type { ScreenProps } from '../routes';
 import { brandBlue } from '../style/colors';
 import { fonts } from '../style/fonts';
+import { homeTapAreas, LINE_HEIGHT } from '../style/homeTapAreas';
 import { useScreenSize } from '../style/screenSize';
-import { TOUCH_TARGET } from '../style/touch';
 import { BottomStrip } from '../widget/BottomStrip';
 import { PrivacyOptionsEntry } from '../widget/PrivacyOptionsEntry';
 import { ShrinkToFitImage } from '../widget/ShrinkToFitImage';
@@ -123,39 +123,6 @@ export function HomePage({ navigation }: ScreenProps<'/'>) {
       <BottomStrip H={H} banner={state.created ? GoogleAdsHelper.googleAdsHelper.bannerAd : null} />
     </View>
   );
-}
-
-// Poppins' line is about 1.5 times its size.
-const LINE_HEIGHT = 1.5;
-
-/**
- * The tap areas of the three controls. Drawn, they may be less than a finger high (the buttons are
- * 0.05·H, "View History" one line of text); each tap area grows into the gaps around it, never
- * into another's, so nothing on the screen moves. The buttons take the gaps on their far sides
- * first (the tagline's above "Let's Scan", the one below "Upload From Gallery"), and share the
- * narrow one between them.
- */
-function homeTapAreas(H: number, historyLine: number) {
-  const around = (drawn: number, room: { above: number; below: number }, aboveFirst: boolean) => {
-    // A pixel to spare: the drawn line's height is only an estimate.
-    let missing = Math.max(0, TOUCH_TARGET + 1 - drawn);
-    const first = Math.min(missing, aboveFirst ? room.above : room.below);
-    missing -= first;
-    const second = Math.min(missing, aboveFirst ? room.below : room.above);
-    const [up, down] = aboveFirst ? [first, second] : [second, first];
-    return {
-      paddingTop: up,
-      paddingBottom: down,
-      marginTop: -up,
-      marginBottom: -down,
-      alignItems: 'center' as const,
-    };
-  };
-  const button = 0.05 * H;
-  const scan = around(button, { above: 0.02 * H, below: 0.005 * H }, true);
-  const gallery = around(button, { above: 0.005 * H, below: 0.02 * H }, false);
-  const history = around(historyLine, { above: 0.02 * H - gallery.paddingBottom, below: 0.04 * H }, false);
-  return { scan, gallery, history };
 }
 
 const styles = StyleSheet.create({
