@@ -1,0 +1,35 @@
+import { type ComponentType, Suspense, use } from 'react';
+import { loadOnce } from '../../util/loadOnce';
+
+/** A component whose code is not in the first bundle: it loads on first use, or ahead of it. */
+export interface LoadedLater<P> {
+  /** Draws nothing until the code has come in, then the component itself. */
+  readonly Component: ComponentType<P>;
+  /** Starts the load ahead of the first use; a failed load is forgotten and tried again at the use. */
+  readonly load: () => Promise<ComponentType<P>>;
+}
+
+/**
+ * Wraps `load` (an `import()` of the component's file, which the web build puts in a bundle of its
+ * own) as a component. A load that fails reaches the nearest error boundary, like any error the
+ * component itself throws; drawn again, it tries the load again.
+ */
+export function loadedLater<P extends object>(load: () => Promise<ComponentType<P>>): LoadedLater<P> {
+  const code = loadOnce(load);
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per part, at module load
+  function Loading(props: P) {
+    const Loaded = code.loaded() ?? use(code());
+    return <Loaded {...props} />;
+  }
+  // The same tree whether the code is in or not, so that drawing it again never starts the
+  // component afresh.
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per part, at module load
+  function Later(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Loading {...props} />
+      </Suspense>
+    );
+  }
+  return { Component: Later, load: code };
+}
