@@ -1,4 +1,4 @@
-import { type ComponentType, Suspense, use } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { loadOnce } from '../../util/loadOnce';
 
 /** A component whose code is not in the first bundle: it loads on first use, or ahead of it. */
@@ -12,24 +12,28 @@ export interface LoadedLater<P> {
 /**
  * Wraps `load` (an `import()` of the component's file, which the web build puts in a bundle of its
  * own) as a component. A load that fails reaches the nearest error boundary, like any error the
- * component itself throws; drawn again, it tries the load again.
+ * component itself throws; drawn afresh, it tries the load again.
  */
 export function loadedLater<P extends object>(load: () => Promise<ComponentType<P>>): LoadedLater<P> {
   const code = loadOnce(load);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per part, at module load
-  function Loading(props: P) {
-    const Loaded = code.loaded() ?? use(code());
-    return <Loaded {...props} />;
-  }
-  // The same tree whether the code is in or not, so that drawing it again never starts the
-  // component afresh.
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per part, at module load
   function Later(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Loading {...props} />
-      </Suspense>
-    );
+    // Held in a state of its own: a state that holds a function would call it.
+    const [loaded, setLoaded] = useState(() => {
+      const component = code.loaded();
+      return component && { component };
+    });
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    useEffect(() => {
+      if (loaded) return;
+      code().then(
+        (component) => setLoaded({ component }),
+        (error: unknown) => setFailure({ error }),
+      );
+    }, [loaded]);
+    if (failure) throw failure.error;
+    if (!loaded) return null;
+    return <loaded.component {...props} />;
   }
   return { Component: Later, load: code };
 }
