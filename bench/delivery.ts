@@ -130,11 +130,11 @@ async function serveCounted(build: Build, ports: { server: number; proxy: number
     /** What was asked for before a moment (Date.now() in the page), and its bytes, however late they came. */
     askedBefore(moment: number): Snapshot {
       const asked = tally.log.filter((entry) => entry.at <= moment);
-      const scripts = asked.filter((entry) => entry.path.endsWith('.js'));
+      const scripts = asked.filter((entry) => APP_SCRIPT.test(entry.path));
       return {
         requests: asked.length,
         bytes: asked.reduce((sum, entry) => sum + entry.bytes, 0),
-        scripts: scripts.length,
+        scripts: scripts.map((entry) => entry.path),
         scriptBytes: scripts.reduce((sum, entry) => sum + entry.body, 0),
       };
     },
@@ -161,15 +161,19 @@ const MARK_SCREENS = `
   })();
 `;
 
+// The app's own scripts: the page's bundles and its workers' (not the service worker's sw.js,
+// which the page registers as the home screen appears).
+const APP_SCRIPT = /^\/_expo\/static\/js\/.*\.js$/;
+
 interface Snapshot {
   readonly bytes: number;
   readonly requests: number;
-  /** The scripts among them (the page's and its workers'), and their bytes as sent (compressed). */
-  readonly scripts: number;
+  /** The app's scripts among them, by path, and their bytes as sent (compressed). */
+  readonly scripts: readonly string[];
   readonly scriptBytes: number;
 }
 
-/** The page's own scripts by the home screen: their size, and the part no function of which had run. */
+/** The app's scripts the home screen was drawn with: their size, and the part of it that had not run. */
 interface Coverage {
   readonly bytes: number;
   readonly unrunBytes: number;
@@ -185,11 +189,11 @@ type V8Coverage = {
  * How much of each page script never ran: V8's block coverage, ranges applied outermost first so
  * that a block inside a function overrides the function's own count.
  */
-function unrun(entries: V8Coverage[]): Coverage {
+function unrun(entries: V8Coverage[], scripts: readonly string[]): Coverage {
   let bytes = 0;
   let unrunBytes = 0;
   for (const entry of entries) {
-    if (!/\/_expo\/static\/js\/web\/[^/]+\.js$/.test(entry.url) || !entry.source) continue;
+    if (!scripts.includes(new URL(entry.url).pathname) || !entry.source) continue;
     const ran = new Uint8Array(entry.source.length);
     const ranges = entry.functions
       .flatMap((fn) => fn.ranges)
@@ -241,7 +245,7 @@ async function measure(
     await page.coverage.startJSCoverage({ resetOnNavigation: false });
     await page.goto(`${served.url}/?ads=off`);
     await page.getByText("Let's Scan").waitFor({ timeout: 60_000 });
-    const homeCoverage = unrun(await page.coverage.stopJSCoverage());
+    const coverage = await page.coverage.stopJSCoverage();
     await page.getByText('View History').click();
     await page.waitForFunction(
       () => (window as unknown as { brevloMarks: { history?: unknown } }).brevloMarks.history,
@@ -251,6 +255,8 @@ async function measure(
     const drawn = await marks(page);
     const beforeHome = served.askedBefore(drawn.home?.clock ?? 0);
     const beforeHistory = served.askedBefore(drawn.history?.clock ?? 0);
+    // The scripts the home screen was drawn with; a bundle loaded after it is not counted.
+    const homeCoverage = unrun(coverage, beforeHome.scripts);
     if (process.env.BREVLO_BENCH_VERBOSE) {
       const home = drawn.home?.clock ?? 0;
       for (const [i, entry] of served.tally.log.entries()) {

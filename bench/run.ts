@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import { cpus } from 'node:os';
+import { dirname, join } from 'node:path';
+import { type BundleBreakdown, breakDownBundles } from './bundles';
 import {
   benchBrowserDecoder,
   benchPhotos,
@@ -9,7 +11,13 @@ import {
   prepareNodeDecoder,
   SAMPLES,
 } from './decoder';
-import { BASELINE_COMMIT, benchDelivery, type DeliveryFigures, ONE_BUNDLE_COMMIT } from './delivery';
+import {
+  BASELINE_COMMIT,
+  benchDelivery,
+  type DeliveryFigures,
+  ONE_BUNDLE_COMMIT,
+  pastBuild,
+} from './delivery';
 import { benchFirstScan, TAP_AFTER_HOME_MS } from './firstScan';
 import { benchHistory, type HistoryFigures } from './history';
 import { fixed } from './measure';
@@ -211,13 +219,13 @@ async function delivery() {
     `Today's build against the builds of ${BASELINE_COMMIT} and ${ONE_BUNDLE_COMMIT}, served by each one's own server, in the same run.\n`,
   );
   console.log(
-    "| build | on the wire before the home screen | requests | scripts before the home screen (as sent) | of the page's scripts, not run by then | before the history screen | requests | first paint, slow 4G + 4× CPU | home screen, slow 4G + 4× CPU |",
+    '| build | on the wire before the home screen | requests | app scripts before the home screen (as sent) | of those scripts, not run by then | before the history screen | requests | first paint, slow 4G + 4× CPU | home screen, slow 4G + 4× CPU |',
   );
   console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const f of figures) {
     const unrun = f.homeCoverage;
     console.log(
-      `| ${f.build} | ${kb(f.beforeHome.bytes)} | ${f.beforeHome.requests} | ${kib(f.beforeHome.scriptBytes)} in ${f.beforeHome.scripts} | ${kb(unrun.unrunBytes)} of ${kb(unrun.bytes)} (${share(unrun.unrunBytes, unrun.bytes)}) | ${kb(f.beforeHistory.bytes)} | ${f.beforeHistory.requests} | ${ms(f.throttled.firstPaintMs)} | ${ms(f.throttled.homeMs)} |`,
+      `| ${f.build} | ${kb(f.beforeHome.bytes)} | ${f.beforeHome.requests} | ${kib(f.beforeHome.scriptBytes)} in ${f.beforeHome.scripts.length} | ${kb(unrun.unrunBytes)} of ${kb(unrun.bytes)} (${share(unrun.unrunBytes, unrun.bytes)}) | ${kb(f.beforeHistory.bytes)} | ${f.beforeHistory.requests} | ${ms(f.throttled.firstPaintMs)} | ${ms(f.throttled.homeMs)} |`,
     );
   }
   const second = figures.find((f) => f.secondStart)?.secondStart;
@@ -235,7 +243,7 @@ function deliveryRow(figures: readonly DeliveryFigures[]): SummaryRow {
   const today = figures.at(-1);
   const oneBundle = figures.find((f) => f.build.includes(ONE_BUNDLE_COMMIT));
   const scripts = (f: DeliveryFigures | undefined) =>
-    f ? `${kib(f.beforeHome.scriptBytes)} in ${f.beforeHome.scripts} scripts` : '–';
+    f ? `${kib(f.beforeHome.scriptBytes)} in ${f.beforeHome.scripts.length} scripts` : '–';
   return {
     what: 'JS on the wire before the home screen',
     today: scripts(today),
@@ -281,6 +289,52 @@ async function firstScan() {
     });
 }
 
+async function bundles() {
+  const before = breakDownBundles(dirname(pastBuild(ONE_BUNDLE_COMMIT, ONE_BUNDLE_COMMIT).dist));
+  const today = breakDownBundles(join(__dirname, '..'));
+  console.log('\n## What the bundles carry, by package (web export with source maps)\n');
+  console.log(
+    `The page's scripts (what is downloaded before the home screen) of the build of ${ONE_BUNDLE_COMMIT} and today's, ` +
+      `and today's bundles loaded after the home screen (${today.later.join(', ') || 'none'}); the workers apart. ` +
+      "Each package's code compressed with brotli on its own, so a column adds up to more than its bundles: " +
+      `${kib(before.pageBytes)} and ${kib(today.pageBytes)} for the page's scripts, ${kib(today.laterBytes)} later.\n`,
+  );
+  printShares(before, today);
+}
+
+/**
+ * Every package of a KiB or more somewhere, or that moved half a KiB, largest in the one-bundle
+ * build first; the rest in one row.
+ */
+function printShares(before: BundleBreakdown, today: BundleBreakdown) {
+  const size = (list: readonly { name: string; brotliBytes: number }[], name: string) =>
+    list.find((share) => share.name === name)?.brotliBytes ?? 0;
+  const names = [...new Set([...before.page, ...today.page, ...today.afterHome].map((share) => share.name))];
+  const rows = names
+    .map((name) => ({
+      name,
+      before: size(before.page, name),
+      page: size(today.page, name),
+      later: size(today.afterHome, name),
+    }))
+    .sort((a, b) => b.before - a.before || b.page - a.page || b.later - a.later);
+  const shown = rows.filter(
+    (row) => Math.max(row.before, row.page, row.later) >= 1024 || Math.abs(row.before - row.page) >= 512,
+  );
+  const rest = rows.filter((row) => !shown.includes(row));
+  const sum = (pick: (row: (typeof rows)[number]) => number) =>
+    rest.reduce((total, row) => total + pick(row), 0);
+  console.log(
+    `| package | ${ONE_BUNDLE_COMMIT}: page | today: page | today: after the home screen |\n|---|---:|---:|---:|`,
+  );
+  const cell = (bytes: number) => (bytes ? kib(bytes) : '–');
+  for (const row of shown)
+    console.log(`| ${row.name} | ${cell(row.before)} | ${cell(row.page)} | ${cell(row.later)} |`);
+  console.log(
+    `| ${rest.length} others | ${cell(sum((row) => row.before))} | ${cell(sum((row) => row.page))} | ${cell(sum((row) => row.later))} |`,
+  );
+}
+
 /** The closing summary: every row the parts that ran have added. */
 function printSummary() {
   if (!summary.length) return;
@@ -296,11 +350,12 @@ const parts: Record<string, () => Promise<void>> = {
   browserDecoder,
   history,
   delivery,
+  bundles,
   firstScan,
 };
 
 // Prints the figures as Markdown tables, ready for docs/PERFORMANCE.md. `npm run bench <part>`
-// runs one part: store, samples, photos, browserDecoder, history, delivery or firstScan. The
+// runs one part: store, samples, photos, browserDecoder, history, delivery, bundles or firstScan. The
 // summary at the end has a row for each figure users wait on, from the parts that ran.
 async function main() {
   console.log(`Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'unknown CPU'}\n`);
