@@ -1,8 +1,9 @@
 // Timestamps are local time; one fixed zone keeps the expected texts the same on every machine.
 process.env.TZ = 'Asia/Kolkata';
 
-// Loads, before each file's tests, what its first test would otherwise load inside its time limit.
-const preload = ['<rootDir>/test/setup/preloadReactNative.ts'];
+// Loads, before each file's tests, what its first test would otherwise load inside its time limit,
+// and what the app loads after its home screen.
+const preload = ['<rootDir>/test/setup/preloadReactNative.ts', '<rootDir>/test/setup/laterParts.ts'];
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-vector-icons|zxing-wasm|fast-uri|yoga-layout)',

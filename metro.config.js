@@ -19,9 +19,30 @@ const entry = path.join(__dirname, 'index.ts');
 const benchMain = path.join(__dirname, 'support', 'web', 'main.ts');
 const benchBuild = process.env.BREVLO_BENCH_BUILD === '1';
 
+// Left out of the browser's production bundle, which is downloaded before the home screen:
+// - expo-sqlite's client for Expo's dev tools, which it only starts in a development build;
+// - Animated.FlatList and Animated.SectionList, which nothing in the app uses, but which would put
+//   React Native's lists (the history screen's FlatList among them) into the first bundle: the
+//   plain FlatList then comes with the history screen, loaded after the home screen.
+const LEFT_OUT_OF_WEB_RELEASE = [
+  { from: /[/\\]expo-sqlite[/\\]/, name: 'expo/devtools' },
+  {
+    from: /[/\\]react-native-web[/\\]dist[/\\]vendor[/\\]react-native[/\\]Animated[/\\]Animated\.js$/,
+    name: /^\.\/components\/Animated(FlatList|SectionList)$/,
+  },
+];
+const leftOut = (context, moduleName, platform) =>
+  platform === 'web' &&
+  !context.dev &&
+  LEFT_OUT_OF_WEB_RELEASE.some(
+    ({ from, name }) =>
+      from.test(context.originModulePath) &&
+      (typeof name === 'string' ? name === moduleName : name.test(moduleName)),
+  );
+
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (ICON_FONTS.has(moduleName)) return { type: 'empty' };
+  if (ICON_FONTS.has(moduleName) || leftOut(context, moduleName, platform)) return { type: 'empty' };
   if (benchBuild && moduleName === './src/main' && context.originModulePath === entry) {
     return { type: 'sourceFile', filePath: benchMain };
   }

@@ -13,13 +13,18 @@ const ROOT = join(__dirname, '..');
  * same run as today's to compare with.
  */
 export const BASELINE_COMMIT = 'ba1e362';
+/**
+ * The last build that drew the home screen from one bundle holding the whole app, before the code
+ * the home screen does not use moved to a bundle loaded after it.
+ */
+export const ONE_BUNDLE_COMMIT = '9911717';
 
 // Chrome DevTools' "Slow 4G" preset, and a phone's CPU four times slower than this machine's.
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const CPU_SLOWDOWN = 4;
 
 /** A web build folder and the server script that serves it. */
-interface Build {
+export interface Build {
   readonly name: string;
   readonly dist: string;
   readonly serve: string;
@@ -34,28 +39,29 @@ function run(command: string, args: string[], cwd: string) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
 }
 
-/** Today's build, made as npm run build makes it. */
-function currentBuild(): Build {
-  const dist = join(ROOT, 'dist-delivery');
-  run('node', [join(ROOT, 'scripts', 'build-web.mjs'), dist], ROOT);
-  return { name: 'today', dist, serve: join(ROOT, 'scripts', 'serve.mjs') };
+let today: Build | undefined;
+
+/** Today's build, made as npm run build makes it, once per run (the first-scan bench uses it too). */
+export function todayBuild(): Build {
+  if (!today) {
+    const dist = join(ROOT, 'dist-delivery');
+    run('node', [join(ROOT, 'scripts', 'build-web.mjs'), dist], ROOT);
+    today = { name: 'today', dist, serve: join(ROOT, 'scripts', 'serve.mjs') };
+  }
+  return today;
 }
 
-/** The baseline commit, unpacked, installed and built once; kept in the temp folder for later runs. */
-function baselineBuild(): Build {
-  const dir = join(tmpdir(), `brevlo-baseline-${BASELINE_COMMIT}`);
+/** A past commit, unpacked, installed and built once; kept in the temp folder for later runs. */
+export function pastBuild(commit: string, name: string): Build {
+  const dir = join(tmpdir(), `brevlo-baseline-${commit}`);
   if (!existsSync(join(dir, 'dist', 'index.html'))) {
     mkdirSync(dir, { recursive: true });
-    const archive = execFileSync('git', ['archive', BASELINE_COMMIT], { cwd: ROOT, maxBuffer: 1 << 28 });
+    const archive = execFileSync('git', ['archive', commit], { cwd: ROOT, maxBuffer: 1 << 28 });
     spawnSync('tar', ['-x', '-C', dir], { input: archive });
     run('npm', ['ci', '--no-audit', '--no-fund'], dir);
     run('npm', ['run', 'build'], dir);
   }
-  return {
-    name: `before (${BASELINE_COMMIT})`,
-    dist: join(dir, 'dist'),
-    serve: join(dir, 'scripts', 'serve.mjs'),
-  };
+  return { name, dist: join(dir, 'dist'), serve: join(dir, 'scripts', 'serve.mjs') };
 }
 
 /** The build's own server, and in front of it a proxy that counts what goes over the wire. */
@@ -66,11 +72,22 @@ async function serveCounted(build: Build, ports: { server: number; proxy: number
   });
   const serverPort = await portOnceServing(server);
   // Each request with the time it was asked for; bytes are added as they go out.
-  const tally = { bytes: 0, requests: 0, paths: [] as string[], log: [] as { at: number; bytes: number }[] };
+  const tally = {
+    bytes: 0,
+    requests: 0,
+    paths: [] as string[],
+    log: [] as { at: number; path: string; bytes: number; body: number; encoding: string }[],
+  };
   const proxy: Server = createServer((incoming, outgoing) => {
     tally.requests += 1;
     tally.paths.push(incoming.url ?? '');
-    const entry = { at: Date.now(), bytes: 0 };
+    const entry = {
+      at: Date.now(),
+      path: new URL(incoming.url ?? '/', 'http://x').pathname,
+      bytes: 0,
+      body: 0,
+      encoding: '',
+    };
     tally.log.push(entry);
     const upstream = request(
       {
@@ -87,10 +104,12 @@ async function serveCounted(build: Build, ports: { server: number; proxy: number
         );
         tally.bytes += head;
         entry.bytes += head;
+        entry.encoding = String(answer.headers['content-encoding'] ?? 'identity');
         outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.on('data', (chunk: Buffer) => {
           tally.bytes += chunk.length;
           entry.bytes += chunk.length;
+          entry.body += chunk.length;
         });
         answer.pipe(outgoing);
       },
@@ -111,7 +130,13 @@ async function serveCounted(build: Build, ports: { server: number; proxy: number
     /** What was asked for before a moment (Date.now() in the page), and its bytes, however late they came. */
     askedBefore(moment: number): Snapshot {
       const asked = tally.log.filter((entry) => entry.at <= moment);
-      return { requests: asked.length, bytes: asked.reduce((sum, entry) => sum + entry.bytes, 0) };
+      const scripts = asked.filter((entry) => APP_SCRIPT.test(entry.path));
+      return {
+        requests: asked.length,
+        bytes: asked.reduce((sum, entry) => sum + entry.bytes, 0),
+        scripts: scripts.map((entry) => entry.path),
+        scriptBytes: scripts.reduce((sum, entry) => sum + entry.body, 0),
+      };
     },
     close() {
       proxy.close();
@@ -136,14 +161,55 @@ const MARK_SCREENS = `
   })();
 `;
 
+// The app's own scripts: the page's bundles and its workers' (not the service worker's sw.js,
+// which the page registers as the home screen appears).
+const APP_SCRIPT = /^\/_expo\/static\/js\/.*\.js$/;
+
 interface Snapshot {
   readonly bytes: number;
   readonly requests: number;
+  /** The app's scripts among them, by path, and their bytes as sent (compressed). */
+  readonly scripts: readonly string[];
+  readonly scriptBytes: number;
+}
+
+/** The app's scripts the home screen was drawn with: their size, and the part of it that had not run. */
+interface Coverage {
+  readonly bytes: number;
+  readonly unrunBytes: number;
+}
+
+type V8Coverage = {
+  url: string;
+  source?: string;
+  functions: { ranges: { startOffset: number; endOffset: number; count: number }[] }[];
+};
+
+/**
+ * How much of each page script never ran: V8's block coverage, ranges applied outermost first so
+ * that a block inside a function overrides the function's own count.
+ */
+function unrun(entries: V8Coverage[], scripts: readonly string[]): Coverage {
+  let bytes = 0;
+  let unrunBytes = 0;
+  for (const entry of entries) {
+    if (!scripts.includes(new URL(entry.url).pathname) || !entry.source) continue;
+    const ran = new Uint8Array(entry.source.length);
+    const ranges = entry.functions
+      .flatMap((fn) => fn.ranges)
+      .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+    for (const range of ranges) ran.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
+    bytes += ran.length;
+    unrunBytes += ran.length - ran.reduce((sum, flag) => sum + flag, 0);
+  }
+  return { bytes, unrunBytes };
 }
 
 export interface DeliveryFigures {
   readonly build: string;
   readonly beforeHome: Snapshot;
+  /** The page's scripts by the time the home screen was drawn, and how much of them had not run. */
+  readonly homeCoverage: Coverage;
   readonly beforeHistory: Snapshot;
   readonly throttled: { firstPaintMs: number; homeMs: number };
   /** Today's build only: the second start, from the service worker. */
@@ -176,8 +242,10 @@ async function measure(
     // Cold: a fresh profile, nothing cached, no service worker yet.
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     const page = await openPage(context, false);
+    await page.coverage.startJSCoverage({ resetOnNavigation: false });
     await page.goto(`${served.url}/?ads=off`);
     await page.getByText("Let's Scan").waitFor({ timeout: 60_000 });
+    const coverage = await page.coverage.stopJSCoverage();
     await page.getByText('View History').click();
     await page.waitForFunction(
       () => (window as unknown as { brevloMarks: { history?: unknown } }).brevloMarks.history,
@@ -187,11 +255,15 @@ async function measure(
     const drawn = await marks(page);
     const beforeHome = served.askedBefore(drawn.home?.clock ?? 0);
     const beforeHistory = served.askedBefore(drawn.history?.clock ?? 0);
+    // The scripts the home screen was drawn with; a bundle loaded after it is not counted.
+    const homeCoverage = unrun(coverage, beforeHome.scripts);
     if (process.env.BREVLO_BENCH_VERBOSE) {
       const home = drawn.home?.clock ?? 0;
       for (const [i, entry] of served.tally.log.entries()) {
         const when = entry.at <= home ? 'before home' : 'after home';
-        console.log(`${when}: ${(entry.bytes / 1024).toFixed(1)} KB ${served.tally.paths[i]}`);
+        console.log(
+          `${when}: ${(entry.bytes / 1024).toFixed(1)} KB (${entry.encoding}) ${served.tally.paths[i]}`,
+        );
       }
     }
 
@@ -207,11 +279,7 @@ async function measure(
       await again.addInitScript(MARK_SCREENS);
       await again.goto(`${served.url}/?ads=off`);
       await again.getByText("Let's Scan").waitFor({ timeout: 60_000 });
-      secondStart = {
-        bytes: served.tally.bytes,
-        requests: served.tally.requests,
-        paths: [...served.tally.paths],
-      };
+      secondStart = { ...served.askedBefore(Number.POSITIVE_INFINITY), paths: [...served.tally.paths] };
     }
     await context.close();
 
@@ -231,6 +299,7 @@ async function measure(
     return {
       build: build.name,
       beforeHome,
+      homeCoverage,
       beforeHistory,
       throttled: { firstPaintMs: paint, homeMs },
       secondStart,
@@ -240,9 +309,13 @@ async function measure(
   }
 }
 
-/** Bytes, requests and times of a cold start for today's build and the baseline, in one run. */
+/** Bytes, requests and times of a cold start for today's build and two past ones, in one run. */
 export async function benchDelivery(): Promise<DeliveryFigures[]> {
-  const builds = [baselineBuild(), currentBuild()];
+  const builds = [
+    pastBuild(BASELINE_COMMIT, `before (${BASELINE_COMMIT})`),
+    pastBuild(ONE_BUNDLE_COMMIT, `one bundle (${ONE_BUNDLE_COMMIT})`),
+    todayBuild(),
+  ];
   const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_CHROMIUM_ARGS });
   try {
     const figures: DeliveryFigures[] = [];

@@ -213,7 +213,7 @@ export async function benchHistory(): Promise<{ figures: HistoryFigures[]; heap:
 const fixed = (value: number, digits = 1) => value.toFixed(digits);
 
 /** Runs the history benchmark and prints its tables (Markdown, for docs/PERFORMANCE.md). */
-export async function reportHistory(): Promise<void> {
+export async function reportHistory(): Promise<{ figures: HistoryFigures[]; heap: HeapFigures }> {
   const { figures, heap } = await benchHistory();
   console.log('\n## History screen in the browser build (Chromium, headless)\n');
   console.log(
@@ -232,4 +232,5 @@ export async function reportHistory(): Promise<void> {
       `${fixed(heap.homeMb)} MB; after that history was opened and closed: ${fixed(heap.closedMb)} MB ` +
       `(${fixed(heap.closedMb - heap.homeMb, 2)} MB above the home screen).`,
   );
+  return { figures, heap };
 }

@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import { cpus } from 'node:os';
+import { dirname, join } from 'node:path';
+import { type BundleBreakdown, breakDownBundles } from './bundles';
 import {
   benchBrowserDecoder,
   benchPhotos,
@@ -9,12 +11,32 @@ import {
   prepareNodeDecoder,
   SAMPLES,
 } from './decoder';
-import { BASELINE_COMMIT, benchDelivery } from './delivery';
-import { reportHistory } from './history';
+import {
+  BASELINE_COMMIT,
+  benchDelivery,
+  type DeliveryFigures,
+  ONE_BUNDLE_COMMIT,
+  pastBuild,
+} from './delivery';
+import { benchFirstScan, TAP_AFTER_HOME_MS } from './firstScan';
+import { type HeapFigures, type HistoryFigures, reportHistory } from './history';
 import { fixed } from './measure';
 import { benchStore } from './store';
 
 const share = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)} %`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/**
+ * One row of the closing summary: the waits users notice, each against what it is compared with
+ * in the same run and what it should be. Each part adds its own rows as it runs.
+ */
+interface SummaryRow {
+  readonly what: string;
+  readonly today: string;
+  readonly reference: string;
+  readonly aim: string;
+}
+const summary: SummaryRow[] = [];
 const percent = (value: number) => `${(100 * value).toFixed(1)} %`;
 
 async function store() {
@@ -94,6 +116,14 @@ async function photos() {
   photoTable('Photos of codes at a steep angle (perspective), turned a quarter turn:', figures.turned);
   photoTable('Camera frames (each photo scaled to a 1280-wide frame), each pass alone:', figures.framePasses);
   photoTable('Camera frames, one turn of each rotation (ms a frame):', figures.frameRotations);
+  const [previous, today] = figures.stillCascades;
+  if (previous && today)
+    summary.push({
+      what: `still photos read (${figures.photos} real photos, mean of folders)`,
+      today: `${percent(today.folderMean)} (${today.name})`,
+      reference: `${percent(previous.folderMean)} (${previous.name})`,
+      aim: '≥ 83 %',
+    });
 }
 
 async function browserDecoder() {
@@ -111,10 +141,59 @@ async function browserDecoder() {
   );
   for (const f of figures.frames)
     console.log(`| ${f.size} | ${fixed(f.fps, 1)} | ${fixed(f.todayMs)} | ${fixed(f.previousMs)} |`);
+  const [worker] = figures.largePhotos;
+  if (worker)
+    summary.push({
+      what: 'still photo of 10 MP or more, bytes to text (median)',
+      today: `${fixed(worker.medianMs, 0)} ms (${worker.name})`,
+      reference: '–',
+      aim: '≤ 200 ms',
+    });
 }
 
 async function history() {
-  await reportHistory();
+  const { figures, heap } = await reportHistory();
+  summary.push(...historyOpeningRows(figures), ...historyHeapRows(figures, heap));
+}
+
+// The history store's rows of the summary, from the figures bench/history.ts measures and prints.
+
+/** Tap to first entry on the history screen, by stored rows, against the reference reader. */
+function historyOpeningRows(figures: readonly HistoryFigures[]): SummaryRow[] {
+  const at = (rows: number) => figures.find((f) => f.rows === rows);
+  const largest = at(100_000);
+  const middle = at(10_000);
+  const small = at(100);
+  const rows: SummaryRow[] = [];
+  if (largest)
+    rows.push({
+      what: 'history, tap to first entry, 100,000 rows',
+      today: `first ${fixed(largest.firstMs, 0)} ms (${fixed(largest.firstMs / largest.referenceFirstMs, 2)}×), later ${fixed(largest.laterMs, 0)} ms`,
+      reference: `sqlite-wasm reading all rows in a worker: ${fixed(largest.referenceFirstMs, 0)} ms`,
+      aim: 'first opening after a start ≤ 1.0× the reference; later ≤ 300 ms',
+    });
+  if (middle && small)
+    rows.push({
+      what: 'same, 10,000 / 100 rows (later openings)',
+      today: `${fixed(middle.laterMs, 0)} / ${fixed(small.laterMs, 0)} ms`,
+      reference: '–',
+      aim: '≤ 80 / ≤ 60 ms',
+    });
+  return rows;
+}
+
+/** The page's heap with the 100,000-row history open and after it has closed. */
+function historyHeapRows(figures: readonly HistoryFigures[], heap: HeapFigures): SummaryRow[] {
+  const largest = figures.find((f) => f.rows === 100_000);
+  if (!largest) return [];
+  return [
+    {
+      what: 'page heap with the 100k history open / after it closed',
+      today: `${fixed(largest.openMb, 1)} MB / ${fixed(heap.closedMb, 1)} MB`,
+      reference: `home screen ${fixed(heap.homeMb, 1)} MB`,
+      aim: '≤ 20 MB open; after closing, the home screen’s + 1 MB',
+    },
+  ];
 }
 
 async function delivery() {
@@ -123,15 +202,16 @@ async function delivery() {
   const ms = (value: number) => `${(value / 1000).toFixed(2)} s`;
   console.log('\n## Web delivery (Chromium, cold cache, `?ads=off`)\n');
   console.log(
-    `Today's build against the build of ${BASELINE_COMMIT}, served by each one's own server, in the same run.\n`,
+    `Today's build against the builds of ${BASELINE_COMMIT} and ${ONE_BUNDLE_COMMIT}, served by each one's own server, in the same run.\n`,
   );
   console.log(
-    '| build | on the wire before the home screen | requests | before the history screen | requests | first paint, slow 4G + 4× CPU | home screen, slow 4G + 4× CPU |',
+    '| build | on the wire before the home screen | requests | app scripts before the home screen (as sent) | of those scripts, not run by then | before the history screen | requests | first paint, slow 4G + 4× CPU | home screen, slow 4G + 4× CPU |',
   );
-  console.log('|---|---:|---:|---:|---:|---:|---:|');
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const f of figures) {
+    const unrun = f.homeCoverage;
     console.log(
-      `| ${f.build} | ${kb(f.beforeHome.bytes)} | ${f.beforeHome.requests} | ${kb(f.beforeHistory.bytes)} | ${f.beforeHistory.requests} | ${ms(f.throttled.firstPaintMs)} | ${ms(f.throttled.homeMs)} |`,
+      `| ${f.build} | ${kb(f.beforeHome.bytes)} | ${f.beforeHome.requests} | ${kib(f.beforeHome.scriptBytes)} in ${f.beforeHome.scripts.length} | ${kb(unrun.unrunBytes)} of ${kb(unrun.bytes)} (${share(unrun.unrunBytes, unrun.bytes)}) | ${kb(f.beforeHistory.bytes)} | ${f.beforeHistory.requests} | ${ms(f.throttled.firstPaintMs)} | ${ms(f.throttled.homeMs)} |`,
     );
   }
   const second = figures.find((f) => f.secondStart)?.secondStart;
@@ -142,6 +222,111 @@ async function delivery() {
         '.',
     );
   }
+  summary.push(deliveryRow(figures));
+}
+
+function deliveryRow(figures: readonly DeliveryFigures[]): SummaryRow {
+  const today = figures.at(-1);
+  const oneBundle = figures.find((f) => f.build.includes(ONE_BUNDLE_COMMIT));
+  const scripts = (f: DeliveryFigures | undefined) =>
+    f ? `${kib(f.beforeHome.scriptBytes)} in ${f.beforeHome.scripts.length} scripts` : '–';
+  return {
+    what: 'JS on the wire before the home screen',
+    today: scripts(today),
+    reference: `${scripts(oneBundle)} (${ONE_BUNDLE_COMMIT})`,
+    aim: '≤ 200 KiB',
+  };
+}
+
+async function firstScan() {
+  const figures = await benchFirstScan();
+  console.log('\n## First camera scan after a load (Chromium, fake camera)\n');
+  const [any] = figures;
+  if (!any) return;
+  console.log(
+    `For each build, ${any.loads} loads of the app in fresh browser contexts; on each, "Let's Scan" tapped ${TAP_AFTER_HOME_MS} ms after the home screen appeared, then ${any.laterScans / any.loads} later scans. Medians:\n`,
+  );
+  console.log(
+    '| build | scan | tap to camera on ms | tap to code read ms | tap to link opened ms |\n|---|---|---:|---:|---:|',
+  );
+  for (const f of figures) {
+    for (const [name, time] of [
+      ['first after a load', f.first],
+      ['later', f.later],
+    ] as const) {
+      console.log(
+        `| ${f.build} | ${name} | ${fixed(time.toCameraMs, 0)} | ${fixed(time.toReadMs, 0)} | ${fixed(time.toOpenMs, 0)} |`,
+      );
+    }
+  }
+  console.log('');
+  for (const f of figures) {
+    console.log(
+      `${f.build}, first against later: tap to link opened ${fixed(f.first.toOpenMs / f.later.toOpenMs)}×, tap to code read ${fixed(f.first.toReadMs / f.later.toReadMs)}×.`,
+    );
+  }
+  const today = figures.at(-1);
+  if (today)
+    summary.push({
+      what: 'first camera scan after a load, tap to link opened',
+      today: `${fixed(today.first.toOpenMs, 0)} ms (${fixed(today.first.toOpenMs / today.later.toOpenMs)}× a later scan; tap to code read ${fixed(today.first.toReadMs / today.later.toReadMs)}×)`,
+      reference: `later scans ${fixed(today.later.toOpenMs, 0)} ms`,
+      aim: '≤ 1.15× a later scan',
+    });
+}
+
+async function bundles() {
+  const before = breakDownBundles(dirname(pastBuild(ONE_BUNDLE_COMMIT, ONE_BUNDLE_COMMIT).dist));
+  const today = breakDownBundles(join(__dirname, '..'));
+  console.log('\n## What the bundles carry, by package (web export with source maps)\n');
+  console.log(
+    `The page's scripts (what is downloaded before the home screen) of the build of ${ONE_BUNDLE_COMMIT} and today's, ` +
+      `and today's bundles loaded after the home screen (${today.later.join(', ') || 'none'}); the workers apart. ` +
+      "Each package's code compressed with brotli on its own, so a column adds up to more than its bundles: " +
+      `${kib(before.pageBytes)} and ${kib(today.pageBytes)} for the page's scripts, ${kib(today.laterBytes)} later.\n`,
+  );
+  printShares(before, today);
+}
+
+/**
+ * Every package of a KiB or more somewhere, or that moved half a KiB, largest in the one-bundle
+ * build first; the rest in one row.
+ */
+function printShares(before: BundleBreakdown, today: BundleBreakdown) {
+  const size = (list: readonly { name: string; brotliBytes: number }[], name: string) =>
+    list.find((share) => share.name === name)?.brotliBytes ?? 0;
+  const names = [...new Set([...before.page, ...today.page, ...today.afterHome].map((share) => share.name))];
+  const rows = names
+    .map((name) => ({
+      name,
+      before: size(before.page, name),
+      page: size(today.page, name),
+      later: size(today.afterHome, name),
+    }))
+    .sort((a, b) => b.before - a.before || b.page - a.page || b.later - a.later);
+  const shown = rows.filter(
+    (row) => Math.max(row.before, row.page, row.later) >= 1024 || Math.abs(row.before - row.page) >= 512,
+  );
+  const rest = rows.filter((row) => !shown.includes(row));
+  const sum = (pick: (row: (typeof rows)[number]) => number) =>
+    rest.reduce((total, row) => total + pick(row), 0);
+  console.log(
+    `| package | ${ONE_BUNDLE_COMMIT}: page | today: page | today: after the home screen |\n|---|---:|---:|---:|`,
+  );
+  const cell = (bytes: number) => (bytes ? kib(bytes) : '–');
+  for (const row of shown)
+    console.log(`| ${row.name} | ${cell(row.before)} | ${cell(row.page)} | ${cell(row.later)} |`);
+  console.log(
+    `| ${rest.length} others | ${cell(sum((row) => row.before))} | ${cell(sum((row) => row.page))} | ${cell(sum((row) => row.later))} |`,
+  );
+}
+
+/** The closing summary: every row the parts that ran have added. */
+function printSummary() {
+  if (!summary.length) return;
+  console.log('\n## Where users wait: today against the reference in the same run\n');
+  console.log('| what | today | reference in the same run | aim |\n|---|---|---|---|');
+  for (const row of summary) console.log(`| ${row.what} | ${row.today} | ${row.reference} | ${row.aim} |`);
 }
 
 const parts: Record<string, () => Promise<void>> = {
@@ -151,10 +336,13 @@ const parts: Record<string, () => Promise<void>> = {
   browserDecoder,
   history,
   delivery,
+  bundles,
+  firstScan,
 };
 
 // Prints the figures as Markdown tables, ready for docs/PERFORMANCE.md. `npm run bench <part>`
-// runs one part: store, samples, photos, browserDecoder, history or delivery.
+// runs one part: store, samples, photos, browserDecoder, history, delivery, bundles or firstScan. The
+// summary at the end has a row for each figure users wait on, from the parts that ran.
 async function main() {
   console.log(`Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'unknown CPU'}\n`);
   const only = process.argv[2];
@@ -164,6 +352,7 @@ async function main() {
   }
   await prepareNodeDecoder();
   for (const [name, part] of Object.entries(parts)) if (!only || only === name) await part();
+  printSummary();
 }
 
 void main();

@@ -10,14 +10,17 @@ const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
 
 /**
  * Writes sw.js: a Workbox service worker that keeps every file of the build (the page, the
- * scripts and workers, both .wasm files, fonts and pictures) for offline use.
+ * scripts and workers, the bundle loaded after the home screen, both .wasm files, fonts and
+ * pictures) for offline use.
  */
 export async function makeServiceWorker(out) {
   const swDest = join(out, 'sw.js');
   const { count, size, warnings } = await generateSW({
     globDirectory: out,
     globPatterns: ['**/*.{html,js,wasm,css,png,jpg,ico,svg,woff2,ttf,webmanifest}'],
-    globIgnores: ['sw.js', '**/*.br', '**/*.gz'],
+    // React Navigation's header icons come with its code, but the app draws no header: keeping
+    // them would download ten pictures no screen shows.
+    globIgnores: ['sw.js', '**/*.br', '**/*.gz', 'assets/node_modules/@react-navigation/elements/**'],
     swDest,
     // The app's scripts and the two .wasm files are large; every one of them is needed offline.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -8,7 +8,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, useEffect } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+// Paper's default theme is its Material 3 light theme; by this name the web build's import plugin
+// (babel.config.js) finds the one file that holds it.
+import { DefaultTheme as MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AdHost, adsSdk } from './platform/ads';
 import { DialogHost } from './platform/dialogs';
@@ -23,9 +25,9 @@ import { createStore, useStore } from './util/store';
 import { GoogleAdsHelper } from './views/helper/GoogleADHelper';
 import { useSetAsideNotice } from './views/helper/useSetAsideNotice';
 import { useStorageNotice } from './views/helper/useStorageNotice';
+import { HistoryScreen, IconLater, ScannerControlsLater } from './views/later';
 import { webLinking } from './views/linking';
 import type { RootStackParamList } from './views/routes';
-import { HistoryPage } from './views/screen/HistoryPage';
 import { HomePage } from './views/screen/HomePage';
 import { SplashScreen } from './views/screen/SplashScreen';
 import { screenFaces } from './views/style/fonts';
@@ -33,9 +35,7 @@ import { PAGE_RULES } from './views/style/pageRules';
 import { COLUMN_MAX_WIDTH } from './views/style/screenSize';
 import { MessengerAboveStrip } from './views/widget/BottomStrip';
 import { CrashBoundary } from './views/widget/CrashBoundary';
-import { Icon } from './views/widget/Icon';
 import { OtherTabNotice } from './views/widget/OtherTabNotice';
-import { ScannerChrome } from './views/widget/ScannerChrome';
 
 // The first screen must be up within two seconds even when a platform service never answers;
 // the waits below are bounded so that their sum stays under that.
@@ -72,7 +72,10 @@ export function MyApp({
         {/* On a phone the column is the screen; wider windows get a centred column of phone width,
             with the dialogs and messages inside it. */}
         <View style={styles.column} testID="app-column">
-          <PaperProvider theme={MD3LightTheme} settings={{ icon: (props) => <Icon {...props} /> }}>
+          <PaperProvider
+            theme={MD3LightTheme}
+            settings={{ icon: (props) => <IconLater.Component {...props} /> }}
+          >
             <CrashBoundary>
               {(restarts) => (
                 <AppScreens
@@ -129,7 +132,7 @@ function AppScreens({
             <Stack.Screen name="/" component={HomePage} options={{ title: 'Brevlo' }} />
             <Stack.Screen
               name="HistoryPage"
-              component={HistoryPage}
+              component={HistoryScreen.Component}
               options={{ title: 'History · Brevlo' }}
             />
           </Stack.Navigator>
@@ -138,7 +141,7 @@ function AppScreens({
       </BehindModals>
       <DialogHost />
       <OtherTabNotice />
-      <ScannerHost Chrome={ScannerChrome} />
+      <ScannerHost Chrome={ScannerControlsLater.Component} />
       <AdHost />
     </View>
   );

@@ -3,6 +3,7 @@ import {
   decodeFrame,
   decodeStill,
   FRAME_PASSES,
+  framePass,
   type Pixels,
   pictureOf,
   prepareDecoder,
@@ -13,6 +14,7 @@ import {
 import { blankGrey, type Grey } from '../../src/barcode/grey';
 import { resized } from '../../src/barcode/resize';
 import { withTone } from '../../src/barcode/tone';
+import { WARM_UP_TEXT, warmUpFrame } from '../../src/barcode/warmUpFrame';
 import { drawCode, qrModules } from '../support/codePictures';
 
 const TEXT = 'https://example.com/hard-light?x=1';
@@ -325,4 +327,8 @@ describe('the grey picture reshaped and evened out', () => {
     const levels = withTone(grey, 'evened').levels;
     expect(Math.max(...levels) - Math.min(...levels)).toBeLessThan(16);
   });
+});
+
+test('the frame the browser worker warms the reader up with holds a code that the first frame pass reads', async () => {
+  expect((await readWithPass(pictureOf(warmUpFrame()), framePass(0)))?.text).toBe(WARM_UP_TEXT);
 });

@@ -9,6 +9,7 @@ import {
   readWithPass,
   type StillPicture,
 } from '../decoder';
+import { warmUpFrame } from '../warmUpFrame';
 import {
   type CameraFrame,
   type DecodeReply,
@@ -80,9 +81,34 @@ async function readFrame(frame: CameraFrame, index: number): Promise<Answer> {
   };
 }
 
+/**
+ * Reads a camera-sized frame with a code in it, once the reader has loaded. Chromium compiles the
+ * reader's WebAssembly a function at a time, on its first call, and the canvas draws its first
+ * frame slowly too: without this, the first frame with a code costs the first scan some 50 ms
+ * more than a later one.
+ */
+async function warmUp() {
+  const pixels = warmUpFrame();
+  const canvas = new OffscreenCanvas(pixels.width, pixels.height);
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  context.putImageData(new ImageData(pixels.data, pixels.width, pixels.height), 0, 0);
+  const frame: CameraFrame =
+    typeof VideoFrame === 'function'
+      ? new VideoFrame(canvas, { timestamp: 0 })
+      : canvas.transferToImageBitmap();
+  try {
+    await readFrame(frame, 0);
+  } finally {
+    frame.close();
+  }
+}
+
 async function answer(request: DecodeRequest): Promise<Answer> {
   if (request.kind === 'prepare') {
     await prepareDecoder({ url: request.wasmUrl });
+    // A warm-up that fails costs the first scan its head start, nothing more.
+    await warmUp().catch(() => undefined);
     return { text: null };
   }
   if (request.kind === 'frame') {

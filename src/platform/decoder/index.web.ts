@@ -1,5 +1,6 @@
 import { NOT_A_PICTURE } from '../../barcode/worker/decodeProtocol';
 import { decodeStillOffThread, prepareWebDecoder } from '../../barcode/worker/decodeWorkerClient.web';
+import { whenIdle } from '../../util/whenIdle';
 import type { StillDecoder } from './types';
 
 export const stillDecoder = {
@@ -14,15 +15,7 @@ export const stillDecoder = {
     }
   },
   prepareWhenIdle() {
-    // After the next frame has been painted, then when the page is idle (or within a few seconds):
-    // starting the worker and compiling the reader's .wasm never delays what the user sees.
-    requestAnimationFrame(() => {
-      const prepare = () => void prepareWebDecoder().catch(() => undefined);
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: IDLE_WAIT_MS });
-      else setTimeout(prepare, IDLE_WAIT_MS);
-    });
+    // Starting the worker and compiling the reader's .wasm never delays what the user sees.
+    whenIdle(() => void prepareWebDecoder().catch(() => undefined));
   },
 } satisfies StillDecoder;
-
-// How long the reader's load waits for an idle moment at most.
-const IDLE_WAIT_MS = 2000;

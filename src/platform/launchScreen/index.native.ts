@@ -8,4 +8,6 @@ export const launchScreen = {
   hide() {
     void NativeSplash.hideAsync().catch(() => undefined);
   },
+  // The picture app.json gives the system's splash (expo-splash-screen).
+  icon: require('../../../asset/images/AppIcon.png') as number,
 } satisfies LaunchScreen;

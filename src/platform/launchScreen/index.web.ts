@@ -9,4 +9,6 @@ export const launchScreen = {
   hide() {
     document.getElementById(LAUNCH_SCREEN_ID)?.remove();
   },
+  // The picture the page's splash draws (public/index.html), drawn at most at its own 512 pixels.
+  icon: { uri: '/icons/app-icon.svg', width: 512, height: 512 },
 } satisfies LaunchScreen;

@@ -3,9 +3,10 @@ import { errorReporter } from '../../platform/errors';
 import { messenger } from '../../platform/messenger';
 import { picker } from '../../platform/picker';
 import { scanner } from '../../platform/scanner';
+import { cameraScanParts } from '../later';
 import { DBHelper } from './DBHelper';
 import { afterWrite, handOff } from './handOff';
-import { type ParsedUri, parseUri } from './uri';
+import type { ParsedUri } from './uri';
 
 // A link is opened only once its row is written: opening may take the user away from the page (a
 // reload, a closed tab) before a write still queued behind the store's opening has landed. A failed
@@ -17,6 +18,9 @@ import { type ParsedUri, parseUri } from './uri';
  * ends the scan quietly.
  */
 export async function scanWithCamera(): Promise<void> {
+  // Loaded once the home screen was idle, so this waits only after a very quick tap; a load that
+  // fails is reported by the caller, and no camera opens.
+  const { parseUri } = await cameraScanParts();
   let barcode: string;
   try {
     barcode = await scanner.scan();

@@ -4,11 +4,13 @@ import { Text } from 'react-native-paper';
 import { stillDecoder } from '../../platform/decoder';
 import { errorReporter } from '../../platform/errors';
 import { offlineCache } from '../../platform/offline';
+import { whenIdle } from '../../util/whenIdle';
 import { DBHelper } from '../helper/DBHelper';
 import { GoogleAdsHelper } from '../helper/GoogleADHelper';
 import { oneAtATime, scanPicture, scanWithCamera } from '../helper/scanFlows';
 import { useScreenCreation } from '../helper/useScreenCreation';
 import { images } from '../images';
+import { loadLaterParts } from '../later';
 import type { ScreenProps } from '../routes';
 import { brandBlue } from '../style/colors';
 import { fonts } from '../style/fonts';
@@ -45,8 +47,10 @@ export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
     // The browser keeps the app's files for offline use from here on; earlier, its downloads
     // would compete with the first screens' own.
     offlineCache.prepare();
-    // The code reader loads once this screen is up, so the first scan is as quick as the next.
+    // The code reader, and the code of what this screen leads to, load once this screen is up, so
+    // that the first scan or visit to the history is as quick as the next.
     stillDecoder.prepareWhenIdle();
+    whenIdle(() => void loadLaterParts());
   });
 
   const onBackgroundDecoded = () => {

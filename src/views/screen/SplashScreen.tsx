@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { images } from '../images';
+import { launchScreen } from '../../platform/launchScreen';
 import { addressesNameScreens } from '../linking';
 import type { ScreenProps } from '../routes';
 import { fonts } from '../style/fonts';
@@ -33,7 +33,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   return (
     <View style={styles.column}>
       <View style={{ height: 0.26 * H }} />
-      <ShrinkToFitImage source={images.appIcon} style={{ height: 0.3 * H }} />
+      <ShrinkToFitImage source={launchScreen.icon} style={{ height: 0.3 * H }} />
       <Text style={{ fontFamily: fonts.poppins700, fontSize: 0.032 * H }}>Brevlo</Text>
       <View style={{ height: 0.34 * H }} />
       <Text style={{ fontFamily: fonts.lato400, fontSize: 0.016 * H }}>
