@@ -80,9 +80,10 @@ test('a deploy between two loads of a first visit: the old page reloads once on 
       'Brevlo was updated while this page was opening: reloading once to run the new version.',
     );
     await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 15_000 });
-    expect(await page.evaluate(() => [...document.scripts].map((s) => new URL(s.src).pathname))).toEqual([
-      next.main,
-    ]);
+    // The page runs the new build's script. (The bundle loaded once the home screen is idle may be
+    // there too by now: it is not what this test is about.)
+    const scripts = await page.evaluate(() => [...document.scripts].map((s) => new URL(s.src).pathname));
+    expect(scripts.filter((path) => /\/index-[0-9a-f]{32}\.js$/.test(path))).toEqual([next.main]);
 
     await pickPicture(page, 'read after a deploy');
     await expect.poll(() => listedTexts(page), { timeout: 15_000 }).toEqual(['read after a deploy']);
