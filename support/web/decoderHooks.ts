@@ -2,12 +2,13 @@ import { Asset } from 'expo-asset';
 import {
   FRAME_PASSES,
   type Pass,
-  type Pixels,
   prepareDecoder,
   readWithPass,
   STILL_CASCADE,
   type StillPicture,
 } from '../../src/barcode/decoder';
+// The worker's own picture, so the page's figures scale pictures as the app does.
+import { type CanvasesBySize, canvasPicture } from '../../src/barcode/worker/canvasPicture';
 import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from '../previousDecoder';
 
 // Today's passes and the previous ones, run on the page's own thread in Chromium so that both are
@@ -17,38 +18,6 @@ import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from '../previousDecoder';
 const cascades = { today: STILL_CASCADE, previous: PREVIOUS_STILL };
 const rotations = { today: FRAME_PASSES, previous: PREVIOUS_FRAME_PASSES };
 export type Which = keyof typeof cascades;
-
-/**
- * The worker's picture (src/platform/decoder/decodeWorker.web.ts): each size drawn once on a
- * canvas, frames keeping a canvas for each size they come at.
- */
-function canvasPicture(
-  source: ImageBitmap,
-  canvases = new Map<string, OffscreenCanvasRenderingContext2D>(),
-): StillPicture {
-  const sizes = new Map<number, Pixels>();
-  return {
-    width: source.width,
-    height: source.height,
-    async pixels(longSide) {
-      const scale = Math.min(1, longSide / Math.max(source.width, source.height));
-      const drawn = sizes.get(scale);
-      if (drawn) return drawn;
-      const width = Math.max(1, Math.round(source.width * scale));
-      const height = Math.max(1, Math.round(source.height * scale));
-      const key = `${width}x${height}`;
-      const context =
-        canvases.get(key) ??
-        new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
-      if (!context) throw new Error('no 2D canvas');
-      canvases.set(key, context);
-      context.drawImage(source, 0, 0, width, height);
-      const pixels = context.getImageData(0, 0, width, height);
-      sizes.set(scale, pixels);
-      return pixels;
-    },
-  };
-}
 
 let prepared: Promise<void> | undefined;
 function prepare() {
@@ -74,7 +43,7 @@ function makeDecoderHooks() {
       const start = performance.now();
       const bitmap = await createImageBitmap(blob);
       try {
-        const text = await firstRead(canvasPicture(bitmap), cascades[which]);
+        const text = await firstRead(canvasPicture(bitmap, new Map()), cascades[which]);
         return { text, ms: performance.now() - start };
       } finally {
         bitmap.close();
@@ -88,7 +57,7 @@ function makeDecoderHooks() {
       const context = canvas.getContext('2d');
       if (!context) throw new Error('no 2D canvas');
       const rotation = rotations[which];
-      const canvases = new Map<string, OffscreenCanvasRenderingContext2D>();
+      const canvases: CanvasesBySize = new Map();
       let total = 0;
       for (let index = 0; index < frames; index++) {
         context.fillStyle = `rgb(${100 + (index % 50)}, 120, 130)`;

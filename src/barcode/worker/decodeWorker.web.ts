@@ -1,15 +1,9 @@
 // The decoding worker: camera frames and picked pictures are read here, off the page's thread.
 // The page starts it with `new Worker(new URL('./decodeWorker', window.location.href))`, which the
 // bundler turns into a bundle of its own.
-import {
-  decodeStill,
-  framePass,
-  type Pixels,
-  prepareDecoder,
-  readWithPass,
-  type StillPicture,
-} from '../decoder';
+import { decodeStill, framePass, prepareDecoder, readWithPass } from '../decoder';
 import { warmUpFrame } from '../warmUpFrame';
+import { type CanvasesBySize, canvasPicture } from './canvasPicture';
 import {
   type CameraFrame,
   type DecodeReply,
@@ -24,50 +18,14 @@ interface WorkerScope {
 }
 const scope = globalThis as unknown as WorkerScope;
 
-// One canvas per size: camera frames come at the same few sizes over and over.
-const canvases = new Map<string, OffscreenCanvasRenderingContext2D>();
-function contextFor(width: number, height: number): OffscreenCanvasRenderingContext2D {
-  const key = `${width}x${height}`;
-  let context = canvases.get(key);
-  if (!context) {
-    const made = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
-    if (!made) throw new Error('This browser cannot draw pictures for the barcode reader.');
-    context = made;
-    canvases.set(key, context);
-  }
-  return context;
-}
-
-/** A frame or picture the decoder's passes may ask for at smaller sizes; the canvas does the scaling. */
-function pictureOf(source: CameraFrame): StillPicture {
-  const full =
-    'displayWidth' in source
-      ? { width: source.displayWidth, height: source.displayHeight }
-      : { width: source.width, height: source.height };
-  // Several passes read the same size; each size is drawn and read back once.
-  const sizes = new Map<number, Pixels>();
-  return {
-    ...full,
-    async pixels(longSide): Promise<Pixels> {
-      const scale = Math.min(1, longSide / Math.max(full.width, full.height));
-      const drawn = sizes.get(scale);
-      if (drawn) return drawn;
-      const width = Math.max(1, Math.round(full.width * scale));
-      const height = Math.max(1, Math.round(full.height * scale));
-      const context = contextFor(width, height);
-      context.drawImage(source, 0, 0, width, height);
-      const pixels = context.getImageData(0, 0, width, height);
-      sizes.set(scale, pixels);
-      return pixels;
-    },
-  };
-}
+// Frames keep their canvases from one to the next; a still picture's are let go after it.
+const canvases: CanvasesBySize = new Map();
 
 type Answer = { readonly text: string | null; readonly frame?: FrameRead };
 
 /** Reads one camera frame with the pass whose turn it is; the scanner outlines what it found. */
 async function readFrame(frame: CameraFrame, index: number): Promise<Answer> {
-  const picture = pictureOf(frame);
+  const picture = canvasPicture(frame, canvases);
   const found = await readWithPass(picture, framePass(index));
   if (!found) return { text: null };
   return {
@@ -125,7 +83,7 @@ async function answer(request: DecodeRequest): Promise<Answer> {
     throw new Error(NOT_A_PICTURE);
   }
   try {
-    return { text: await decodeStill(pictureOf(bitmap)) };
+    return { text: await decodeStill(canvasPicture(bitmap, canvases)) };
   } finally {
     bitmap.close();
     // Large photos leave large canvases behind; frames keep theirs.
