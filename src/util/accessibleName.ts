@@ -9,6 +9,8 @@ const SHOWN = 80;
  * "BEGIN:VCARD VERSION:3.0 N:Doe;Jane…… 2,000 characters". The text on the screen stays whole.
  */
 export function accessibleName(text: string): string {
+  // Every list entry asks: a text of at most that many UTF-16 units has no more characters.
+  if (text.length <= FULL_UP_TO) return text;
   const characters = [...text];
   if (characters.length <= FULL_UP_TO) return text;
   const head = characters.slice(0, SHOWN).join('');
