@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { createStore, useStore } from '../../util/store';
+import { FINGER } from '../../util/touch';
 import { backKey } from '../backKey';
 import { ModalLayer } from '../modalLayer';
 import { createBannerObject } from './bannerState';
@@ -125,5 +126,5 @@ const styles = StyleSheet.create({
   adContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   title: { fontSize: 32, fontWeight: '700', color: '#5C4A00' },
   subtitle: { fontSize: 18, color: '#5C4A00' },
-  closeTarget: { minHeight: 48 },
+  closeTarget: { minHeight: FINGER },
 });
