@@ -101,7 +101,8 @@ export function AdHost() {
   );
 }
 
-export const facility = { adsSdk, BannerView, AdHost } satisfies AdsFacility;
+// Checked against the facility's interface; callers import the names, not one object.
+({ adsSdk, BannerView, AdHost }) satisfies AdsFacility;
 
 const styles = StyleSheet.create({
   banner: {

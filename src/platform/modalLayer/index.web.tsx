@@ -122,13 +122,15 @@ function useFocusFallback(target: RefObject<unknown>, change: unknown) {
 
 const isLayerOpen = () => openLayers.get() > 0;
 
-export const facility = {
+// Checked against the facility's interface; callers import the names, not one object.
+({
   ModalLayer,
   BehindModals,
   useFocusOnArrival,
   useFocusFallback,
   isLayerOpen,
-} satisfies ModalLayerFacility;
+}) satisfies ModalLayerFacility;
+
 export { BehindModals, isLayerOpen, ModalLayer, useFocusFallback, useFocusOnArrival };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

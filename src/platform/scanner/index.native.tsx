@@ -102,6 +102,7 @@ export function ScannerHost({ Chrome }: ScannerHostProps) {
   );
 }
 
-export const facility = { scanner, ScannerHost } satisfies ScannerFacility;
+// Checked against the facility's interface; callers import the names, not one object.
+({ scanner, ScannerHost }) satisfies ScannerFacility;
 
 const styles = StyleSheet.create({ black: { flex: 1, backgroundColor: '#000000' } });
