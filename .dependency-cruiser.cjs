@@ -10,8 +10,8 @@
 //   src/main.tsx, src/views → src/views, a facility's index or types, src/barcode, src/util, asset/
 //   src/platform/<f>        → its own files, another facility's index or types, src/barcode, src/util, asset/
 //   src/barcode, src/util   → each other (they run anywhere: a worker, Node, a phone)
-//   test, bench, e2e        → src, support/ and their own files; test also plugins/, e2e also scripts/
-//   support                 → src and its own files
+//   test, bench, e2e        → src, harness/ and their own files; test also plugins/, e2e also scripts/
+//   harness                 → src and its own files
 //   scripts, plugins        → their own files
 //   every layer             → packages (narrowed below); only the tools → Node's own modules
 //
@@ -58,10 +58,10 @@ const forPlatform = (platform) => ({
       to: { path: ['^src/platform/$1/', FACILITY_ENTRY, BARCODE_OR_UTIL, '^asset/'] },
     },
     { from: { path: BARCODE_OR_UTIL }, to: { path: BARCODE_OR_UTIL } },
-    { from: { path: '^(test|bench|e2e)/' }, to: { path: ['^src/', '^support/', '^$1/'] } },
+    { from: { path: '^(test|bench|e2e)/' }, to: { path: ['^src/', '^harness/', '^$1/'] } },
     { from: { path: '^test/' }, to: { path: '^plugins/' } },
     { from: { path: '^e2e/' }, to: { path: '^scripts/' } },
-    { from: { path: '^support/' }, to: { path: ['^src/', '^support/'] } },
+    { from: { path: '^harness/' }, to: { path: ['^src/', '^harness/'] } },
     { from: { path: '^(scripts|plugins)/' }, to: { path: '^$1/' } },
     { from: {}, to: PACKAGE },
     { from: { pathNot: APP }, to: NODE },

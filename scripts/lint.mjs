@@ -4,7 +4,7 @@
 // it exits non-zero when any failed.
 import { spawnSync } from 'node:child_process';
 
-const CRUISED = ['src', 'test', 'bench', 'e2e', 'support', 'scripts', 'plugins', 'index.ts'];
+const CRUISED = ['src', 'test', 'bench', 'e2e', 'harness', 'scripts', 'plugins', 'index.ts'];
 const CHECKS = [
   { name: 'Biome', run: ['biome', 'check', '.'] },
   { name: 'layering (phone)', run: ['depcruise', ...CRUISED, '--config', '.dependency-cruiser.cjs'] },

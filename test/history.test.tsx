@@ -5,7 +5,7 @@ import { clipboardControl } from './fakes/clipboard';
 import { launcherControl } from './fakes/launcher';
 import { shareControl } from './fakes/share';
 import { sqliteControl } from './fakes/sqlite';
-import { renderApp, resetWorld, screen, settle, storedTexts } from './support/app';
+import { renderApp, resetWorld, screen, settle, storedTexts } from './helpers/app';
 
 // A phone 800 logical pixels high, so the sizes below are easy to check.
 beforeAll(() => {
