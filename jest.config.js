@@ -32,7 +32,7 @@ const node = {
   testEnvironment: 'node',
   setupFilesAfterEnv: ['<rootDir>/test/setup/realWorkTimeout.ts', '<rootDir>/test/setup/console.ts'],
   testMatch: ['<rootDir>/test/node/**/*.test.ts'],
-  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transform: { '\\.m?[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns,
 };
 
