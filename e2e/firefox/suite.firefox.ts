@@ -3,34 +3,29 @@
 // what a Firefox user meets: start, a gallery scan into the history, a reload, delete and Undo,
 // and a private window, where the browser gives the page no files.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { ensureBuilt } from '../helpers/builds';
 import { qrPicture } from '../helpers/pictures';
+import { APP_PORT, assertTestPortsFree } from '../helpers/ports';
+import { serveBuild } from '../helpers/server';
 import { findFirefox } from './firefox';
 
-const ROOT = join(__dirname, '..', '..');
 // Run after the Chromium suite, whose servers have stopped by then: the same port.
-const PORT = Number(process.env.E2E_PORT ?? 8765);
-const URL = `http://localhost:${PORT}/?ads=off`;
+const URL = `http://localhost:${APP_PORT}/?ads=off`;
 const TIMEOUT = 15_000;
 
-let server: ChildProcess;
+let server: Awaited<ReturnType<typeof serveBuild>> | undefined;
 
 before(async () => {
-  if (!existsSync(join(ROOT, 'dist', 'index.html')))
-    throw new Error('Build the web app first: npm run build');
-  server = spawn('node', [join(ROOT, 'scripts', 'serve.mjs'), String(PORT)], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((ready) => server.stdout?.once('data', ready));
+  assertTestPortsFree([APP_PORT]);
+  ensureBuilt(['dist']);
+  server = await serveBuild(join(__dirname, '..', '..', 'dist'), APP_PORT);
 });
 
-after(() => {
-  server.kill();
+after(async () => {
+  await server?.stop();
 });
 
 /** Firefox with a fresh profile; `private` makes every window a private one. */
