@@ -12,6 +12,8 @@ export const launcher = {
     launcherControl.asked.push(text);
     return launcherControl.canOpen(text);
   },
+  // The same answer, without a record: nobody taps anything to get it.
+  mayOpen: (text) => launcherControl.canOpen(text),
   async open(text) {
     launcherControl.opened.push(text);
   },

@@ -1,6 +1,12 @@
-import { Linking } from 'react-native';
-import { withLowerCaseScheme } from './linkScheme';
+import { Linking, Platform } from 'react-native';
+import { schemeOf, withLowerCaseScheme } from './linkScheme';
 import type { Launcher } from './types';
+
+// The schemes the app declares (plugins/linkSchemes.js, which the build puts in the manifest and the
+// Info.plist): the phone answers "no" for every other one without asking any application.
+const declaredSchemes: readonly string[] = (
+  require('../../../plugins/linkSchemes') as Record<'android' | 'ios', string[]>
+)[Platform.OS === 'ios' ? 'ios' : 'android'];
 
 // On Android 11+ canOpenURL only answers yes for the schemes listed in the manifest's <queries>,
 // and iOS for those in LSApplicationQueriesSchemes (both added by plugins/withLinkQueries.js).
@@ -16,6 +22,10 @@ export const launcher = {
       // declares, so those reject too. Either way no application will take the text.
       return false;
     }
+  },
+  mayOpen(text) {
+    const scheme = schemeOf(text);
+    return scheme !== undefined && text.length > scheme.length + 1 && declaredSchemes.includes(scheme);
   },
   async open(text) {
     // A refusal rejects; the caller reports it and nothing else changes.
