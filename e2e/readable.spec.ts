@@ -171,8 +171,10 @@ test.describe('at normal zoom', () => {
       await page.getByRole('button', { name: 'No' }).click();
       await page.getByRole('button', { name: 'Delete', exact: true }).click();
       await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
-      // Once it has grown in to its full size.
+      // Held by the pointer, measured once it has grown in to its full size.
+      await page.getByTestId('snackbar').hover();
       await expect.poll(small, { message: 'message with Undo' }).toEqual([]);
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
     });
 
     test(`the test ad's "Close ad" is at least 44 × 44 CSS pixels to tap (${viewport.width} wide)`, async ({

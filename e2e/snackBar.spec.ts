@@ -185,7 +185,7 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
 }
 
 for (const { zoom, window } of [
-  { zoom: 1, window: { width: 400, height: 800 } },
+  { zoom: 1, window: { width: 360, height: 640 } },
   { zoom: 2, window: { width: 360, height: 740 } },
 ]) {
   test(`at ${zoom * 100} % in a window ${window.width}×${window.height}, no control the keyboard reaches is under the message`, async () => {
