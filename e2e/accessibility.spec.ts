@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
-import { historySettled, openHome, pickPicture, storeTexts } from './support/app';
-import { browserWithCamera, emptyVideo } from './support/camera';
-import { focused } from './support/keyboard';
-import { HOOKS_URL } from './support/ports';
+import { historySettled, openHome, pickPicture, storeTexts } from './helpers/app';
+import { browserWithCamera, emptyVideo } from './helpers/camera';
+import { focused } from './helpers/keyboard';
+import { HOOKS_URL } from './helpers/ports';
 
 /** The serious and critical findings of axe-core on the page as it is now, one line each. */
 async function seriousFindings(page: Page): Promise<string[]> {

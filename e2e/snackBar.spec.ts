@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { historySettled, listedTexts, openHome, storeTexts } from './support/app';
-import { DELETIONS, deleteByKeyboard, focusPlace, textsFor } from './support/deletions';
-import { focused } from './support/keyboard';
-import { HOOKS_URL } from './support/ports';
-import { zoomedContext } from './support/zoom';
+import { historySettled, listedTexts, openHome, storeTexts } from './helpers/app';
+import { DELETIONS, deleteByKeyboard, focusPlace, textsFor } from './helpers/deletions';
+import { focused } from './helpers/keyboard';
+import { HOOKS_URL } from './helpers/ports';
+import { zoomedContext } from './helpers/zoom';
 
 test.use({ baseURL: HOOKS_URL });
 

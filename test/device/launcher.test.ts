@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import { launcher } from '../../src/platform/launcher';
+import { declaredSchemes } from '../../src/platform/launcher/declaredSchemes';
 import { linkingNative } from './native/reactNative';
 
 const ios = Platform.OS === 'ios';
@@ -53,6 +54,10 @@ describe('the link launcher on a device', () => {
       if (expected) expect(quick).toBe(true);
     },
   );
+
+  test('the schemes it calls links are exactly those the build declares to the phone', () => {
+    expect(declaredSchemes).toEqual(require('../../plugins/linkSchemes'));
+  });
 
   test.each([
     'plain words',

@@ -1,12 +1,10 @@
 import { Linking, Platform } from 'react-native';
+import { declaredSchemes } from './declaredSchemes';
 import { schemeOf, withLowerCaseScheme } from './linkScheme';
 import type { Launcher } from './types';
 
-// The schemes the app declares (plugins/linkSchemes.js, which the build puts in the manifest and the
-// Info.plist): the phone answers "no" for every other one without asking any application.
-const declaredSchemes: readonly string[] = (
-  require('../../../plugins/linkSchemes') as Record<'android' | 'ios', string[]>
-)[Platform.OS === 'ios' ? 'ios' : 'android'];
+// The phone answers "no" for every scheme the app does not declare, without asking any application.
+const declared: readonly string[] = declaredSchemes[Platform.OS === 'ios' ? 'ios' : 'android'];
 
 // On Android 11+ canOpenURL only answers yes for the schemes listed in the manifest's <queries>,
 // and iOS for those in LSApplicationQueriesSchemes (both added by plugins/withLinkQueries.js).
@@ -25,7 +23,7 @@ export const launcher = {
   },
   mayOpen(text) {
     const scheme = schemeOf(text);
-    return scheme !== undefined && text.length > scheme.length + 1 && declaredSchemes.includes(scheme);
+    return scheme !== undefined && text.length > scheme.length + 1 && declared.includes(scheme);
   },
   async open(text) {
     // A refusal rejects; the caller reports it and nothing else changes.

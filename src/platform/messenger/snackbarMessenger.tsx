@@ -3,6 +3,7 @@ import { AccessibilityInfo, type LayoutChangeEvent, Platform, StyleSheet, View }
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 import { contentText } from '../../util/contentText';
 import { createStore, type ReadonlyStore, useStore } from '../../util/store';
+import { TOUCH_TARGET } from '../../util/touch';
 import { useKeyboardReach } from './keyboardReach';
 import type { Messenger, MessengerFacility, SnackMessage } from './types';
 
@@ -10,9 +11,6 @@ export const DEFAULT_DURATION_MS = 4000;
 // A long message (a link in "Deleted: …") wraps to this many lines and then ends with an ellipsis,
 // so its action always stays on the screen.
 const MAX_LINES = 4;
-// The action's tap area: a finger's height on a phone, WCAG's 44 CSS pixels in a browser (Paper's
-// text button is 40 high, and its label alone less).
-const ACTION_TARGET = Platform.OS === 'web' ? 44 : 48;
 // Paper sets the message this far in from the edges of the area it is shown in.
 const MESSAGE_MARGIN = 8;
 // Paper's fade and growth take its theme's animation time times this; none at all for users who ask
@@ -221,7 +219,8 @@ const hiddenFromReaders = {
 
 const styles = StyleSheet.create({
   text: { flexShrink: 1 },
-  actionTarget: { minHeight: ACTION_TARGET },
+  // The action's tap area is a control's smallest, not Paper's 40 pixels (and its label alone less).
+  actionTarget: { minHeight: TOUCH_TARGET },
   // Read by screen readers, drawn nowhere.
   spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -61,14 +61,16 @@ function moveFocusTo(target: RefObject<unknown>) {
 
 const isLayerOpen = () => openLayers.get() > 0;
 
-export const facility = {
+// Checked against the facility's interface; callers import the names, not one object.
+({
   ModalLayer,
   BehindModals,
   useFocusOnArrival,
   useFocusFallback,
   moveFocusTo,
   isLayerOpen,
-} satisfies ModalLayerFacility;
+}) satisfies ModalLayerFacility;
+
 export { BehindModals, isLayerOpen, ModalLayer, moveFocusTo, useFocusFallback, useFocusOnArrival };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
