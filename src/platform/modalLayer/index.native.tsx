@@ -55,6 +55,7 @@ function useFocusOnArrival(target: RefObject<unknown>) {
 function useFocusFallback(_target: RefObject<unknown>, _change: unknown) {}
 
 const isLayerOpen = () => openLayers.get() > 0;
+const onLayersChange = openLayers.subscribe;
 
 export const facility = {
   ModalLayer,
@@ -62,7 +63,8 @@ export const facility = {
   useFocusOnArrival,
   useFocusFallback,
   isLayerOpen,
+  onLayersChange,
 } satisfies ModalLayerFacility;
-export { BehindModals, isLayerOpen, ModalLayer, useFocusFallback, useFocusOnArrival };
+export { BehindModals, isLayerOpen, ModalLayer, onLayersChange, useFocusFallback, useFocusOnArrival };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

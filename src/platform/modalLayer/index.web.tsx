@@ -123,6 +123,7 @@ function useFocusFallback(target: RefObject<unknown>, change: unknown) {
 }
 
 const isLayerOpen = () => openLayers.get() > 0;
+const onLayersChange = openLayers.subscribe;
 
 export const facility = {
   ModalLayer,
@@ -130,7 +131,8 @@ export const facility = {
   useFocusOnArrival,
   useFocusFallback,
   isLayerOpen,
+  onLayersChange,
 } satisfies ModalLayerFacility;
-export { BehindModals, isLayerOpen, ModalLayer, useFocusFallback, useFocusOnArrival };
+export { BehindModals, isLayerOpen, ModalLayer, onLayersChange, useFocusFallback, useFocusOnArrival };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

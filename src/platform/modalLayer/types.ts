@@ -34,4 +34,6 @@ export interface ModalLayerFacility {
   useFocusFallback(target: RefObject<unknown>, change: unknown): void;
   /** Whether an overlay (the scanner, a dialog, a full-screen ad) is open now. */
   isLayerOpen(): boolean;
+  /** Calls `listener` whenever an overlay opens or closes; returns the call that stops it. */
+  onLayersChange(listener: () => void): () => void;
 }

@@ -8,6 +8,7 @@ import { fontLoader } from '../../platform/fonts';
 import { useFocusFallback, useFocusOnArrival } from '../../platform/modalLayer';
 import { GoogleAdsHelper } from '../helper/GoogleADHelper';
 import { confirmDeleteAll, entryActions } from '../helper/historyActions';
+import { useBannerAd } from '../helper/useBannerAd';
 import { useHistory } from '../helper/useHistory';
 import { useScreenCreation } from '../helper/useScreenCreation';
 import type { ScreenProps } from '../routes';
@@ -35,7 +36,9 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
   const close = () => navigation.goBack();
   const deleteAll = () => confirmDeleteAll(history, H);
 
-  return { _history, busy, created: screen.created, close, deleteAll, actions };
+  const banner = useBannerAd(screen.created);
+
+  return { _history, busy, banner, close, deleteAll, actions };
 }
 
 /** Every stored scan, newest first, with the close and delete-all controls. */
@@ -111,7 +114,7 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
           )}
         </View>
       </View>
-      <BottomStrip H={H} banner={state.created ? GoogleAdsHelper.googleAdsHelper.bannerAd : null} />
+      <BottomStrip H={H} banner={state.banner} />
     </View>
   );
 }

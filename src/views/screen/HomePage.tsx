@@ -8,6 +8,7 @@ import { whenIdle } from '../../util/whenIdle';
 import { DBHelper } from '../helper/DBHelper';
 import { GoogleAdsHelper } from '../helper/GoogleADHelper';
 import { oneAtATime, scanPicture, scanWithCamera } from '../helper/scanFlows';
+import { useBannerAd } from '../helper/useBannerAd';
 import { useScreenCreation } from '../helper/useScreenCreation';
 import { images } from '../images';
 import { loadLaterParts } from '../later';
@@ -58,8 +59,10 @@ export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
     if (screen.mounted.current) setBackgroundLoaded(true);
   };
 
+  const banner = useBannerAd(screen.created);
+
   return {
-    created: screen.created,
+    banner,
     backgroundRequested,
     _isBackgroundLoaded,
     onBackgroundDecoded,
@@ -124,7 +127,7 @@ export function HomePage({ navigation }: ScreenProps<'/'>) {
           <PrivacyOptionsEntry H={H} />
         </ScrollView>
       </View>
-      <BottomStrip H={H} banner={state.created ? GoogleAdsHelper.googleAdsHelper.bannerAd : null} />
+      <BottomStrip H={H} banner={state.banner} />
     </View>
   );
 }
