@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { adsControl, closeShownAd, pendingLoads, type Step, stepLines } from './fakes/ads';
 import { presenceControl } from './fakes/appPresence';
-import { startApp } from './support/start';
+import { startApp } from './helpers/start';
 
 // Every case runs start-up on Jest's clock against a consent fake that takes the world's time: the
 // network's answer, the seconds the user spends on the form, the SDK's start. The fake records every

@@ -3,7 +3,7 @@ import { APP_OPEN_AFTER_HOME_MS } from '../src/views/helper/GoogleADHelper';
 import { adsControl, type Outcome, pendingLoads } from './fakes/ads';
 import { presenceControl } from './fakes/appPresence';
 import { orientationControl } from './fakes/orientation';
-import { startApp } from './support/start';
+import { startApp } from './helpers/start';
 
 let devLog: jest.SpyInstance;
 beforeEach(() => {

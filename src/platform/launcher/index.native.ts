@@ -1,6 +1,10 @@
 import { Linking, Platform } from 'react-native';
-import { withLowerCaseScheme, withUrlCharactersOnly } from './linkScheme';
+import { declaredSchemes } from './declaredSchemes';
+import { schemeOf, withLowerCaseScheme, withUrlCharactersOnly } from './linkScheme';
 import type { Launcher } from './types';
+
+// The phone answers "no" for every scheme the app does not declare, without asking any application.
+const declared: readonly string[] = declaredSchemes[Platform.OS === 'ios' ? 'ios' : 'android'];
 
 /** The text as the system is asked with it; the stored text is never changed. */
 const asked = (text: string) => {
@@ -22,6 +26,10 @@ export const launcher = {
       // declares, so those reject too. Either way no application will take the text.
       return false;
     }
+  },
+  mayOpen(text) {
+    const scheme = schemeOf(text);
+    return scheme !== undefined && text.length > scheme.length + 1 && declared.includes(scheme);
   },
   async open(text) {
     // A refusal rejects; the caller reports it and nothing else changes.

@@ -8,7 +8,7 @@ import { appPresence } from '../appState';
 import { errorReporter } from '../errors';
 import { haptics } from '../haptics';
 import { ModalLayer } from '../modalLayer';
-import { createScanSession } from './session';
+import { createScanSession, READ_SHOWN_MS } from './session';
 import {
   PermissionNotGrantedError,
   type Scanner,
@@ -19,9 +19,6 @@ import {
 
 // The camera is drawn once the user has let the app use it.
 const session = createScanSession<'allowed'>();
-
-// How long a code that was read stays outlined, and its words on screen, before the scanner closes.
-const READ_SHOWN_MS = 600;
 
 // expo-camera's zoom is a share of the camera's own range, 0 none and 1 the most it has, which
 // each platform maps in its own way. iOS: the zoom factor is max^zoom, so every step changes the
@@ -130,6 +127,7 @@ const SETTINGS = {
   openSettings: () => errorReporter.detach(Linking.openSettings()),
 } as const;
 
-export const facility = { scanner, ScannerHost } satisfies ScannerFacility;
+// Checked against the facility's interface; callers import the names, not one object.
+({ scanner, ScannerHost }) satisfies ScannerFacility;
 
 const styles = StyleSheet.create({ black: { flex: 1, backgroundColor: '#000000' } });

@@ -7,7 +7,7 @@ import { backKey } from '../backKey';
 import { errorReporter } from '../errors';
 import { haptics } from '../haptics';
 import { ModalLayer } from '../modalLayer';
-import { createScanSession, type ScanRun } from './session';
+import { createScanSession, READ_SHOWN_MS, type ScanRun } from './session';
 import {
   PermissionNotGrantedError,
   type Scanner,
@@ -55,9 +55,6 @@ const refused = (error: unknown) =>
   error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
 
 const BROWSER = { kind: 'browser' } as const;
-
-// How long a code that was read stays outlined, and its words on screen, before the scanner closes.
-const READ_SHOWN_MS = 600;
 
 export const scanner = {
   async scan() {
@@ -253,7 +250,8 @@ export function ScannerHost({ Chrome }: ScannerHostProps) {
   );
 }
 
-export const facility = { scanner, ScannerHost } satisfies ScannerFacility;
+// Checked against the facility's interface; callers import the names, not one object.
+({ scanner, ScannerHost }) satisfies ScannerFacility;
 
 const styles = StyleSheet.create({
   overlay: {

@@ -2,6 +2,7 @@ import { adsSdk } from '../../platform/ads';
 import type { ConsentState } from '../../platform/ads/types';
 import { appPresence } from '../../platform/appState';
 import { isLayerOpen, onLayersChange } from '../../platform/modalLayer';
+import { errorText } from '../../util/errorText';
 import type { ReadonlyStore } from '../../util/store';
 import { devLog } from './devLog';
 
@@ -18,8 +19,6 @@ export interface ConsentVerdicts {
   /** Whether the home screen must offer "Privacy options". */
   privacyOptions(required: boolean): void;
 }
-
-const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Settles once nothing covers the app's own screens, the splash or the home screen: no scanner,
@@ -61,7 +60,7 @@ export async function gatherConsent(
   try {
     state = await answer;
   } catch (error) {
-    devLog(`Consent not gathered: ${errorMessage(error)}`);
+    devLog(`Consent not gathered: ${errorText(error)}`);
     if (!stored?.canRequestAds) verdicts.adRequests('refuse');
     return;
   }
@@ -73,7 +72,7 @@ export async function gatherConsent(
     try {
       state = await adsSdk.showConsentForm();
     } catch (error) {
-      devLog(`Consent not gathered: ${errorMessage(error)}`);
+      devLog(`Consent not gathered: ${errorText(error)}`);
       state = (await adsSdk.currentConsent().catch(() => undefined)) ?? state;
     }
     verdicts.privacyOptions(state.privacyOptionsRequired);
@@ -88,6 +87,6 @@ export function reopenConsentChoices(verdicts: ConsentVerdicts): void {
       verdicts.privacyOptions(state.privacyOptionsRequired);
       verdicts.adRequests(state.canRequestAds ? 'allow' : 'refuse');
     },
-    (error) => devLog(`Privacy options failed: ${errorMessage(error)}`),
+    (error) => devLog(`Privacy options failed: ${errorText(error)}`),
   );
 }

@@ -96,7 +96,12 @@ export function HomePage({ navigation }: ScreenProps<'/'>) {
           <View style={{ height: 0.2 * H }} />
           <ShrinkToFitImage source={images.scanVector} style={{ height: 0.4 * H }} />
           <View style={styles.flexGap} />
-          <Text style={[styles.blue, styles.label, { fontFamily: fonts.lato700, fontSize: 0.02 * H }]}>
+          {/* The screen's heading, for those who move through a screen by its headings. */}
+          <Text
+            role="heading"
+            aria-level={1}
+            style={[styles.blue, styles.label, { fontFamily: fonts.lato700, fontSize: 0.02 * H }]}
+          >
             Brevlo: Capture, Convert, Conquer!
           </Text>
           <View style={{ height: 0.02 * H }} />
