@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { historySettled, listedTexts, openHome, storeTexts } from './support/app';
-import { HOOKS_URL } from './support/ports';
+import { historySettled, listedTexts, openHome, storeTexts } from './helpers/app';
+import { HOOKS_URL } from './helpers/ports';
 
 test.use({ baseURL: HOOKS_URL });
 

@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { historySettled, openHome, pickPicture } from './support/app';
-import { stopClock } from './support/camera';
-import { pictureWithoutCode, qrPicture } from './support/pictures';
-import { boxOf, distance, pixelAt, type Shot, shotAround, shotOfWindow } from './support/pixels';
+import { historySettled, openHome, pickPicture } from './helpers/app';
+import { stopClock } from './helpers/camera';
+import { pictureWithoutCode, qrPicture } from './helpers/pictures';
+import { boxOf, distance, pixelAt, type Shot, shotAround, shotOfWindow } from './helpers/pixels';
 
 /** A picture of words that are no link: the history screen opens with them. */
 async function pickWords(page: Page, text: string) {

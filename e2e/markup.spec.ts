@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { historySettled, openHome, storeTexts } from './support/app';
-import { HOOKS_URL } from './support/ports';
+import { historySettled, openHome, storeTexts } from './helpers/app';
+import { HOOKS_URL } from './helpers/ports';
 
 // React Native's own props mean nothing to a browser: written out as attributes they are noise in
 // the page (React warns of each one in a development build, and Expo's error overlay shows the

@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { historyTexts, openHome } from './support/app';
+import { historyTexts, openHome } from './helpers/app';
 import {
   browserWithCamera,
   cameraArgs,
@@ -8,9 +8,9 @@ import {
   stepUntilRead,
   stopClock,
   watchCameraTracks,
-} from './support/camera';
-import { boxOf, boxWhere, distance, pixelAt, type Rgb, type Shot, shotOfWindow } from './support/pixels';
-import { zoomedContext } from './support/zoom';
+} from './helpers/camera';
+import { boxOf, boxWhere, distance, pixelAt, type Rgb, type Shot, shotOfWindow } from './helpers/pixels';
+import { zoomedContext } from './helpers/zoom';
 
 const PHONE = { viewport: { width: 400, height: 800 } };
 
@@ -248,7 +248,7 @@ test('where the camera can zoom and has a torch, the scanner offers both and set
 });
 
 // What the scanner shows at the moment of a read, in windows of several shapes. The page's clock is
-// held from the tap on, so that the moment lasts while the test looks (support/camera.ts).
+// held from the tap on, so that the moment lasts while the test looks (helpers/camera.ts).
 const WINDOWS = [
   { name: 'a phone in portrait', zoom: 1, window: { width: 400, height: 800 } },
   { name: 'a phone in landscape', zoom: 1, window: { width: 844, height: 390 } },

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-pa
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { contentText } from '../../util/contentText';
 import { createStore, useStore } from '../../util/store';
+import { FINGER } from '../../util/touch';
 import { backKey } from '../backKey';
 import { ModalLayer } from '../modalLayer';
 import type { DialogRequest, Dialogs, DialogsFacility } from './types';
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
   surface: { justifyContent: 'flex-start' },
   // Paper's Dialog gives its first child this margin.
   title: { marginTop: 24 },
-  // A finger's width (48 dp, 48 CSS pixels) to tap each answer; Paper's text buttons are 40 high.
-  button: { minWidth: 48 },
-  buttonContent: { minHeight: 48 },
+  // A finger's width to tap each answer; Paper's text buttons are 40 high.
+  button: { minWidth: FINGER },
+  buttonContent: { minHeight: FINGER },
 });
