@@ -1,6 +1,10 @@
-import { Linking } from 'react-native';
-import { withLowerCaseScheme } from './linkScheme';
+import { Linking, Platform } from 'react-native';
+import { declaredSchemes } from './declaredSchemes';
+import { schemeOf, withLowerCaseScheme } from './linkScheme';
 import type { Launcher } from './types';
+
+// The phone answers "no" for every scheme the app does not declare, without asking any application.
+const declared: readonly string[] = declaredSchemes[Platform.OS === 'ios' ? 'ios' : 'android'];
 
 // On Android 11+ canOpenURL only answers yes for the schemes listed in the manifest's <queries>,
 // and iOS for those in LSApplicationQueriesSchemes (both added by plugins/withLinkQueries.js).
@@ -16,6 +20,10 @@ export const launcher = {
       // declares, so those reject too. Either way no application will take the text.
       return false;
     }
+  },
+  mayOpen(text) {
+    const scheme = schemeOf(text);
+    return scheme !== undefined && text.length > scheme.length + 1 && declared.includes(scheme);
   },
   async open(text) {
     // A refusal rejects; the caller reports it and nothing else changes.

@@ -11,3 +11,14 @@ export function withLowerCaseScheme(text: string): string {
   const scheme = SCHEME.exec(text)?.[0];
   return scheme ? scheme.toLowerCase() + text.slice(scheme.length) : text;
 }
+
+// Control characters (the line breaks of a vCard) and white space around it make a text something
+// other than one URI.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: that is exactly what it looks for
+const NOT_ONE_URI = /[\u0000-\u001f\u007f]|^\s|\s$/;
+
+/** The scheme of a text that is one URI, in lower case; undefined for any other text. */
+export function schemeOf(text: string): string | undefined {
+  if (NOT_ONE_URI.test(text)) return undefined;
+  return SCHEME.exec(text)?.[0].slice(0, -1).toLowerCase();
+}

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backKey } from '../../platform/backKey';
 import { errorReporter } from '../../platform/errors';
 import { fontLoader } from '../../platform/fonts';
-import { useFocusFallback, useFocusOnArrival } from '../../platform/modalLayer';
+import { moveFocusTo, useFocusFallback, useFocusOnArrival } from '../../platform/modalLayer';
 import { TOUCH_TARGET } from '../../util/touch';
 import { GoogleAdsHelper } from '../helper/GoogleADHelper';
 import { confirmDeleteAll, entryActions } from '../helper/historyActions';
@@ -33,9 +33,11 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
   });
 
   const close = () => navigation.goBack();
-  const deleteAll = () => confirmDeleteAll(history, H);
+  // The screen's heading: where the focus lands when the screen opens, and when what it was on goes.
+  const heading = useRef<View>(null);
+  const deleteAll = () => confirmDeleteAll(history, H, () => moveFocusTo(heading));
 
-  return { _history, busy, created: screen.created, close, deleteAll, actions };
+  return { _history, busy, created: screen.created, close, deleteAll, actions, heading };
 }
 
 /** Every stored scan, newest first, with the close and delete-all controls. */
@@ -44,7 +46,7 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
   const { H, W, enlarged } = useScreenSize();
   // Escape in a browser closes the screen, as the back button does on a phone.
   backKey.useBackKey(state.close, true);
-  const heading = useRef<View>(null);
+  const { heading } = state;
   useFocusOnArrival(heading);
   // The list keeps the focus on the entry that takes a deleted one's place; with no entry left, the
   // heading takes it.

@@ -106,7 +106,12 @@ export function HomePage({ navigation }: ScreenProps<'/'>) {
               style={styles.controls}
               onLayout={(event) => setTaglineToScan(event.nativeEvent.layout.height)}
             >
-              <Text style={[styles.blue, styles.label, { fontFamily: fonts.lato700, fontSize: 0.02 * H }]}>
+              {/* The screen's heading, for those who move through a screen by its headings. */}
+              <Text
+                role="heading"
+                aria-level={1}
+                style={[styles.blue, styles.label, { fontFamily: fonts.lato700, fontSize: 0.02 * H }]}
+              >
                 Brevlo: Capture, Convert, Conquer!
               </Text>
               <View style={{ height: 0.02 * H }} />

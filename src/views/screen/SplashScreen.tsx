@@ -31,7 +31,8 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   useSplashScreenState(navigation);
   const { H } = useScreenSize();
   return (
-    <View style={styles.column}>
+    // The screen's content in a landmark, as every screen's is.
+    <View style={styles.column} role="main">
       {/* The gaps and the icon give way in a window shorter than a phone's screen (a browser's), so
           the whole splash stays in view. */}
       <View style={[styles.givesWay, { height: 0.26 * H }]} />
