@@ -194,6 +194,7 @@ function moveFocusTo(target: RefObject<unknown>) {
 }
 
 const isLayerOpen = () => openLayers.get() > 0;
+const onLayersChange = openLayers.subscribe;
 
 // Checked against the facility's interface; callers import the names, not one object.
 ({
@@ -203,8 +204,17 @@ const isLayerOpen = () => openLayers.get() > 0;
   useFocusFallback,
   moveFocusTo,
   isLayerOpen,
+  onLayersChange,
 }) satisfies ModalLayerFacility;
 
-export { BehindModals, isLayerOpen, ModalLayer, moveFocusTo, useFocusFallback, useFocusOnArrival };
+export {
+  BehindModals,
+  isLayerOpen,
+  ModalLayer,
+  moveFocusTo,
+  onLayersChange,
+  useFocusFallback,
+  useFocusOnArrival,
+};
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

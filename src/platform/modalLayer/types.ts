@@ -41,4 +41,6 @@ export interface ModalLayerFacility {
   moveFocusTo(target: RefObject<unknown>): void;
   /** Whether an overlay (the scanner, a dialog, a full-screen ad) is open now. */
   isLayerOpen(): boolean;
+  /** Calls `listener` whenever an overlay opens or closes; returns the call that stops it. */
+  onLayersChange(listener: () => void): () => void;
 }

@@ -9,6 +9,7 @@ import { moveFocusTo, useFocusFallback, useFocusOnArrival } from '../../platform
 import { TOUCH_TARGET } from '../../util/touch';
 import { GoogleAdsHelper } from '../helper/GoogleADHelper';
 import { confirmDeleteAll, entryActions } from '../helper/historyActions';
+import { useBannerAd } from '../helper/useBannerAd';
 import { useHistory } from '../helper/useHistory';
 import { useScreenCreation } from '../helper/useScreenCreation';
 import type { ScreenProps } from '../routes';
@@ -37,7 +38,9 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
   const heading = useRef<View>(null);
   const deleteAll = () => confirmDeleteAll(history, H, () => moveFocusTo(heading));
 
-  return { _history, busy, created: screen.created, close, deleteAll, actions, heading };
+  const banner = useBannerAd(screen.created);
+
+  return { _history, busy, banner, close, deleteAll, actions, heading };
 }
 
 /** Every stored scan, newest first, with the close and delete-all controls. */
@@ -113,7 +116,7 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
           )}
         </View>
       </View>
-      <BottomStrip H={H} banner={state.created ? GoogleAdsHelper.googleAdsHelper.bannerAd : null} />
+      <BottomStrip H={H} banner={state.banner} />
     </View>
   );
 }
