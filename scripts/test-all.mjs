@@ -63,7 +63,7 @@ const STAGES = [
 
 /** What a failed stage's report says failed, or why there is nothing to list. */
 function failuresOf(stage) {
-  if (!stage.report) return { lines: [] };
+  if (!stage.report) return { note: `its output above, under "=== ${stage.name}", says what` };
   if (!existsSync(stage.report.file))
     return { note: 'no test report: it stopped before its tests ran (its output above says why)' };
   try {
@@ -110,7 +110,7 @@ console.log(`stages: ${count('passed')} passed, ${failed} failed`);
 const failedStages = [...results].filter(
   ([, result]) => result.failures?.lines?.length || result.failures?.note,
 );
-if (failedStages.length) console.log('\nFailed tests:');
+if (failedStages.length) console.log('\nWhat failed:');
 for (const [name, { failures }] of failedStages) {
   if (failures.note) {
     console.log(`  ${name}: ${failures.note}`);
