@@ -26,7 +26,7 @@ const rehashed = (name: string) =>
  */
 async function nextBuild(work: string) {
   const next = join(work, 'next');
-  cpSync(DIST, next, { recursive: true });
+  cpSync(DIST, next, { recursive: true, dereference: true });
   const scripts = join(next, SCRIPTS);
   const names = readdirSync(scripts);
   const worker = names.find((name) => /^decodeWorker-[0-9a-f]{32}\.js$/.test(name));
@@ -57,7 +57,7 @@ test('a deploy between two loads of a first visit: the old page reloads once on 
 }) => {
   const work = mkdtempSync(join(tmpdir(), 'brevlo-deploy-'));
   const live = join(work, 'live');
-  cpSync(DIST, live, { recursive: true });
+  cpSync(DIST, live, { recursive: true, dereference: true });
   const next = await nextBuild(work);
   const server = await serveBuild(live);
   const warnings: string[] = [];

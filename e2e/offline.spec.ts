@@ -105,8 +105,8 @@ test('a new build served after the first is the one running after the next start
   const work = mkdtempSync(join(tmpdir(), 'brevlo-builds-'));
   const first = join(work, 'first');
   const second = join(work, 'second');
-  cpSync(DIST, first, { recursive: true });
-  cpSync(DIST, second, { recursive: true });
+  cpSync(DIST, first, { recursive: true, dereference: true });
+  cpSync(DIST, second, { recursive: true, dereference: true });
   // The second build differs from the first in its page, so its service worker differs too.
   const page2 = join(second, 'index.html');
   writeFileSync(
