@@ -35,7 +35,10 @@ test('the home screen is drawn from one script; the rest loads after it, and the
   // Drawn while the later bundle is held back: the home screen needs none of it. It is asked for
   // once the home screen is up.
   await laterAsked;
-  const pageScripts = scripts(asked).filter((path) => !/\/(worker|decodeWorker)-/.test(path));
+  // (Besides the page's small script that reloads it when its own cannot load.)
+  const pageScripts = scripts(asked).filter(
+    (path) => !/\/(worker|decodeWorker)-/.test(path) && path !== '/recover-first-load.js',
+  );
   expect(pageScripts).toEqual([
     expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/),
     expect.stringMatching(/^\/_expo\/static\/js\/web\/afterHome-[0-9a-f]+\.js$/),
