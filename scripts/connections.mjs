@@ -81,9 +81,18 @@ class Connections {
     this.idle.delete(socket);
   }
 
-  /** Every request of `socket` has been answered: it waits for the next. */
+  /**
+   * Every request of `socket` has been answered: it waits for the next. Near the descriptor limit
+   * it is closed instead, with the other idle ones: a new connection may not even be accepted
+   * while they hold every descriptor.
+   */
   answered(socket) {
     if (socket.destroyed) return;
+    if (this.high && this.open >= this.high) {
+      socket.destroy();
+      this.closeIdle();
+      return;
+    }
     if (!this.watched.has(socket)) {
       this.watched.add(socket);
       socket.once('close', () => this.idle.delete(socket));

@@ -210,7 +210,7 @@ test('out of descriptors after a burst, the idle connections are closed first an
   const server = await startServer({ DIST_DIR: dist }, ['0'], LIMITED);
   // A burst that leaves its connections open and idle, kept alive for the next request: they hold
   // nearly every descriptor.
-  const burst = Array.from({ length: 210 }, () => rawConnection(server.port));
+  const burst = Array.from({ length: 250 }, () => rawConnection(server.port));
   await Promise.all(burst.map((client) => client.connected));
   for (const client of burst) client.socket.write(`GET ${SMALL} HTTP/1.1\r\nHost: x\r\n\r\n`);
   const answered = () => burst.filter((c) => /^HTTP\/1\.1 \d{3}/.test(c.received()));
