@@ -4,8 +4,8 @@ import { join, relative } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { newBuildFolder, switchTo } from '../scripts/buildFolders.mjs';
 import { makeServiceWorker } from '../scripts/webBuildSteps.mjs';
-import { listedTexts, pickPicture } from './support/app';
-import { serveBuild } from './support/server';
+import { listedTexts, pickPicture } from './helpers/app';
+import { serveBuild } from './helpers/server';
 
 const DIST = join(__dirname, '..', 'dist');
 const SCRIPTS = join('_expo', 'static', 'js', 'web');

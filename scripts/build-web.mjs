@@ -5,7 +5,7 @@
 // server running meanwhile serves the last build until then, and never a mix of two.
 // Usage: node scripts/build-web.mjs [output folder, default dist] [--bench-hooks]
 // --bench-hooks builds the instrumented app that the benchmark and the browser tests of the store
-// drive (support/web/hooks.ts); the app users get never contains those hooks.
+// drive (harness/web/hooks.ts); the app users get never contains those hooks.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
