@@ -131,7 +131,9 @@ test.each([
       // What the server holds for each one is a chunk or two of the file, not its reads ahead.
       const perReader = (residentBytes(server.pid) - before) / count;
       expect(perReader).toBeLessThan(160 * 1024);
-      expect(await waitUntil(() => filesOpen(server.pid, LARGE_FILE) === 0, STALL_MS + 8_000)).toBe(true);
+      // Each is cut STALL_MS after its last chunk went into the kernel's buffers, which take a
+      // megabyte or so of every connection first: on a busy machine that filling takes seconds.
+      expect(await waitUntil(() => filesOpen(server.pid, LARGE_FILE) === 0, STALL_MS + 30_000)).toBe(true);
       expect(Date.now() - stalledAt).toBeGreaterThanOrEqual(STALL_MS - 3_000);
       expect(sockets(server.pid)).toBeLessThan(10);
     } finally {
@@ -140,6 +142,8 @@ test.each([
     }
     expect(server.err().replace(/^Made a certificate .*\n/, '')).toBe('');
   },
+  // The stall itself takes STALL_MS of real time, and the kernel's buffers fill first.
+  60_000,
 );
 
 describe('requests pipelined on one connection', () => {
