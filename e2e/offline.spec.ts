@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../harness/chromium';
-import { compressAll, makeServiceWorker } from '../scripts/webBuildSteps.mjs';
+import { makeServiceWorker } from '../scripts/webBuildSteps.mjs';
 import { historySettled, listedTexts, pickPicture } from './helpers/app';
 import { serveBuild } from './helpers/server';
 
@@ -113,10 +113,10 @@ test('a new build served after the first is the one running after the next start
     page2,
     readFileSync(page2, 'utf8').replace('<head>', '<head><meta name="brevlo-build" content="second" />'),
   );
-  rmSync(`${page2}.br`);
-  rmSync(`${page2}.gz`);
   await makeServiceWorker(second);
-  compressAll(second);
+  // The two changed files are sent as they are; every other copy is still that file's.
+  for (const changed of [page2, join(second, 'sw.js')])
+    for (const copy of ['.br', '.gz']) rmSync(`${changed}${copy}`);
   // Which build a page runs: the marker, or null (read at once, never waited for).
   const build = (on: Page) =>
     on.evaluate(() => document.querySelector('meta[name="brevlo-build"]')?.getAttribute('content') ?? null);
