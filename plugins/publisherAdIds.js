@@ -63,4 +63,4 @@ function admobAppId(platform) {
   return process.env[appId] || SAMPLE_APP_IDS[platform];
 }
 
-module.exports = { admobAppId, isStoreBuild };
+module.exports = { admobAppId, isStoreBuild, SETTINGS, SAMPLE_PUBLISHER };
