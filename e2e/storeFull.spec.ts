@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { BenchHooks } from '../support/web/hooks';
-import { historySettled, listedTexts, openHome, pickPicture } from './support/app';
-import { HOOKS_URL } from './support/ports';
+import type { BenchHooks } from '../harness/web/hooks';
+import { historySettled, listedTexts, openHome, pickPicture } from './helpers/app';
+import { HOOKS_URL } from './helpers/ports';
 
 // The browser's own quota, cut through DevTools while the app runs: the store as the browser build
 // runs it, driven through the instrumented build's hooks, and the app's screens on top.

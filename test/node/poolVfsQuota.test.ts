@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { takeConsoleLines } from '../support/console';
+import { takeConsoleLines } from '../helpers/console';
 
 // The browser build's SQLite (wa-sqlite's WebAssembly and its pool of access handles, as the
 // expo-sqlite worker runs them) on an origin file system of its own, whose quota a test can cut.

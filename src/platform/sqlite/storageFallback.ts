@@ -1,3 +1,4 @@
+import { errorText } from '../../util/errorText';
 import { createStore, type ReadonlyStore, type Store } from '../../util/store';
 import type { RawDatabase, SqlDriver, StorageProblem } from './types';
 
@@ -11,13 +12,13 @@ const FULL = /database or disk is full|SQLITE_FULL/i;
 
 /** Whether an engine's error says that the file can take no more. */
 export function isStorageFull(error: unknown): boolean {
-  return FULL.test(error instanceof Error ? error.message : String(error));
+  return FULL.test(errorText(error));
 }
 
 /** The problem an opening's error reports, or undefined for any other failure (a damaged file, say). */
 export function storageProblemOf(error: unknown): StorageProblem | undefined {
   if (isStorageFull(error)) return 'full';
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   const at = message.indexOf(NO_STORAGE);
   if (at < 0) return undefined;
   const cause = message.slice(at + NO_STORAGE.length);

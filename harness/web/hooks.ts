@@ -79,7 +79,7 @@ function makeHooks(lastReadMs: () => number) {
     },
     /** Why the store keeps this visit's history in memory only, if it does (a full origin, say). */
     storageProblem: () => storageMissing.get(),
-    /** Runs a script of store operations on the app's own store (see test/support/storeScript.ts). */
+    /** Runs a script of store operations on the app's own store (see harness/storeScript.ts). */
     storeScript: (steps: readonly StoreStep[]) => runScript(DBHelper.dbHelper, steps),
 
     /** A picture file at `url` through the app's whole path: its bytes, the worker, the text. */
