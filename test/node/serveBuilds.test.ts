@@ -61,7 +61,7 @@ function build(out: string, names: string[], at: number[] = [], paced?: Paced) {
     createInterface({ input: child.stdout }).on('line', () => paced.switched());
   }
   let err = '';
-  child.stderr.on('data', (chunk: Buffer) => {
+  child.stderr?.on('data', (chunk: Buffer) => {
     err += chunk;
   });
   return new Promise<void>((done, fail) =>
