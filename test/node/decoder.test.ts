@@ -1,21 +1,29 @@
 import { readFileSync } from 'node:fs';
+import * as reader from 'zxing-wasm/reader';
 import {
-  decodeFrame,
   decodeStill,
-  FRAME_PASSES,
-  framePass,
+  FAST_FRAME_PASS,
+  HARD_FRAME_PASSES,
   type Pixels,
-  pictureOf,
   prepareDecoder,
+  readFrame,
   readWithPass,
   STILL_CASCADE,
   type StillPicture,
 } from '../../src/barcode/decoder';
-import { blankGrey, type Grey } from '../../src/barcode/grey';
+import { showsFinderPattern } from '../../src/barcode/finder';
+import { blankGrey, type Grey, greyOf } from '../../src/barcode/grey';
 import { resized } from '../../src/barcode/resize';
 import { withTone } from '../../src/barcode/tone';
 import { WARM_UP_TEXT, warmUpFrame } from '../../src/barcode/warmUpFrame';
-import { drawCode, qrModules } from '../support/codePictures';
+import { drawCode, pictureOf, qrModules } from '../support/codePictures';
+
+// The reader as it is, its reads counted: what a camera frame costs is how many reads it gets.
+jest.mock('zxing-wasm/reader', () => {
+  const actual = jest.requireActual('zxing-wasm/reader');
+  return { ...actual, readBarcodes: jest.fn(actual.readBarcodes) };
+});
+const reads = reader.readBarcodes as jest.MockedFunction<typeof reader.readBarcodes>;
 
 const TEXT = 'https://example.com/hard-light?x=1';
 let modules: boolean[][];
@@ -195,33 +203,70 @@ describe('passes that reshape the picture', () => {
   );
 });
 
-describe('camera frames take turns between passes', () => {
+/** A code 1.6 pixels a module in a 1280 × 720 frame, what the scanner asks the camera for. */
+const smallInFrame = () =>
+  drawCode(
+    modules,
+    { width: 1280, height: 720, background: () => 200 },
+    { left: 600, top: 300, module: 1.6 },
+    (d) => (d ? 20 : 230),
+  );
+
+describe('camera frames: the fast pass, and a harder one only where a finder pattern shows', () => {
+  const turnOf = (name: string) => HARD_FRAME_PASSES.findIndex((pass) => pass.name === name);
   test.each([
-    { name: hardPictures[0]![0], picture: hardPictures[0]![1], reader: 1 },
-    { name: hardPictures[1]![0], picture: hardPictures[1]![1], reader: 3 },
-    { name: hardPictures[2]![0], picture: hardPictures[2]![1], reader: 3 },
-    { name: hardPictures[4]![0], picture: hardPictures[4]![1], reader: 7 },
-    {
-      name: 'a small code in a 1920 × 1080 frame (2 pixels a module)',
-      picture: () =>
-        drawCode(
-          modules,
-          { width: 1920, height: 1080, background: () => 200 },
-          { left: 900, top: 500, module: 2 },
-          (d) => (d ? 20 : 230),
-        ),
-      reader: 5,
-    },
-  ])('$name: the fast pass misses it, frame $reader of each cycle reads it', async ({ picture, reader }) => {
+    { name: hardPictures[0]![0], picture: hardPictures[0]![1], pass: 'brightened QR' },
+    { name: hardPictures[1]![0], picture: hardPictures[1]![1], pass: 'darkened QR, denoised and inverted' },
+    { name: hardPictures[2]![0], picture: hardPictures[2]![1], pass: 'darkened QR, denoised and inverted' },
+    { name: hardPictures[4]![0], picture: hardPictures[4]![1], pass: 'evened-out QR' },
+    { name: 'a small code in a camera frame (1.6 pixels a module)', picture: smallInFrame, pass: 'full-frame QR' },
+  ])('$name: the fast pass misses it, the turn of "$pass" reads it with two reads', async ({ picture, pass }) => {
     const frame = pictureOf(picture());
-    const read: number[] = [];
-    for (let index = 0; index < FRAME_PASSES.length; index++) {
-      if ((await decodeFrame(frame, index)) === TEXT) read.push(index);
-    }
-    expect(read).toContain(reader);
-    expect(read).not.toContain(0);
+    expect(await readWithPass(frame, FAST_FRAME_PASS)).toBeNull();
+    const turn = turnOf(pass);
+    reads.mockClear();
+    expect((await readFrame(frame, turn))?.text).toBe(TEXT);
+    expect(reads).toHaveBeenCalledTimes(2);
     // The turns go round: the same frame again a cycle later gets the same pass.
-    expect(await decodeFrame(frame, reader + FRAME_PASSES.length)).toBe(TEXT);
+    expect((await readFrame(frame, turn + HARD_FRAME_PASSES.length))?.text).toBe(TEXT);
+  });
+
+  test('a clean code is read by the fast pass alone, on every frame', async () => {
+    const frame = pictureOf(
+      drawCode(modules, { width: 640, height: 480 }, { left: 150, top: 80, module: 8 }, (d) => (d ? 0 : 255)),
+    );
+    for (let index = 0; index < HARD_FRAME_PASSES.length; index++) {
+      reads.mockClear();
+      expect((await readFrame(frame, index))?.text).toBe(TEXT);
+      expect(reads).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  const sensorNoise = (): Pixels => {
+    const data = new Uint8ClampedArray(640 * 480 * 4).fill(255);
+    let seed = 11;
+    for (let i = 0; i < data.length; i++) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      if (i % 4 !== 3) data[i] = 120 + (seed % 9);
+    }
+    return { data, width: 640, height: 480 };
+  };
+  const scene = (grey: (x: number, y: number) => number) => () =>
+    drawCode([[false]], { width: 640, height: 480, background: grey }, { left: 0, top: 0, module: 1 }, () => 255);
+  test.each<[string, () => Pixels]>([
+    ['a plain wall', scene(() => 128)],
+    ["a wall with the camera's own noise", sensorNoise],
+    ['light falling off across the frame', scene((x, y) => 60 + (x + y) / 8)],
+    ['stripes', scene((x) => (Math.floor(x / 7) % 2 ? 40 : 210))],
+    ['a checkerboard', scene((x, y) => ((Math.floor(x / 16) + Math.floor(y / 16)) % 2 ? 30 : 220))],
+  ])('%s: the fast pass alone, whichever turn', async (_case, picture) => {
+    const frame = pictureOf(picture());
+    expect(showsFinderPattern(greyOf(await frame.pixels(640)))).toBe(false);
+    for (let index = 0; index < HARD_FRAME_PASSES.length; index++) {
+      reads.mockClear();
+      expect(await readFrame(frame, index)).toBeNull();
+      expect(reads.mock.calls.map(([, options]) => options)).toEqual([FAST_FRAME_PASS.options]);
+    }
   });
 });
 
@@ -250,8 +295,8 @@ describe('pictures without a code', () => {
   ])('%s: nothing, from the cascade and from every frame pass', async (_case, picture) => {
     const drawn = pictureOf(picture());
     expect(await decodeStill(drawn)).toBeNull();
-    for (let index = 0; index < FRAME_PASSES.length; index++) {
-      expect(await decodeFrame(drawn, index)).toBeNull();
+    for (const pass of [FAST_FRAME_PASS, ...HARD_FRAME_PASSES]) {
+      expect(await readWithPass(drawn, pass)).toBeNull();
     }
   });
 });
@@ -330,5 +375,5 @@ describe('the grey picture reshaped and evened out', () => {
 });
 
 test('the frame the browser worker warms the reader up with holds a code that the first frame pass reads', async () => {
-  expect((await readWithPass(pictureOf(warmUpFrame()), framePass(0)))?.text).toBe(WARM_UP_TEXT);
+  expect((await readWithPass(pictureOf(warmUpFrame()), FAST_FRAME_PASS))?.text).toBe(WARM_UP_TEXT);
 });

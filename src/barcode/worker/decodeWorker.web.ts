@@ -1,7 +1,7 @@
 // The decoding worker: camera frames and picked pictures are read here, off the page's thread.
 // The page starts it with `new Worker(new URL('./decodeWorker', window.location.href))`, which the
 // bundler turns into a bundle of its own.
-import { decodeStill, framePass, prepareDecoder, readWithPass } from '../decoder';
+import { decodeStill, prepareDecoder, readFrame } from '../decoder';
 import { warmUpFrame } from '../warmUpFrame';
 import { type CanvasesBySize, canvasPicture } from './canvasPicture';
 import {
@@ -23,10 +23,10 @@ const canvases: CanvasesBySize = new Map();
 
 type Answer = { readonly text: string | null; readonly frame?: FrameRead };
 
-/** Reads one camera frame with the pass whose turn it is; the scanner outlines what it found. */
-async function readFrame(frame: CameraFrame, index: number): Promise<Answer> {
+/** Reads one camera frame (see readFrame); the scanner outlines what it found. */
+async function readCameraFrame(frame: CameraFrame, index: number): Promise<Answer> {
   const picture = canvasPicture(frame, canvases);
-  const found = await readWithPass(picture, framePass(index));
+  const found = await readFrame(picture, index);
   if (!found) return { text: null };
   return {
     text: found.text,
@@ -56,7 +56,7 @@ async function warmUp() {
       ? new VideoFrame(canvas, { timestamp: 0 })
       : canvas.transferToImageBitmap();
   try {
-    await readFrame(frame, 0);
+    await readCameraFrame(frame, 0);
   } finally {
     frame.close();
   }
@@ -71,7 +71,7 @@ async function answer(request: DecodeRequest): Promise<Answer> {
   }
   if (request.kind === 'frame') {
     try {
-      return await readFrame(request.frame, request.index);
+      return await readCameraFrame(request.frame, request.index);
     } finally {
       request.frame.close();
     }
