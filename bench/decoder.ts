@@ -384,7 +384,9 @@ export async function benchPhotos(): Promise<PhotoFigures> {
       height: pixels.height,
       pixels: async (side) => (side >= Math.max(pixels.width, pixels.height) ? pixels : picture.pixels(side)),
     };
-    const seen = await timed(async () => showsFinderPattern(greyOf(await frame.pixels(FAST_FRAME_PASS.longSide))));
+    const seen = await timed(async () =>
+      showsFinderPattern(greyOf(await frame.pixels(FAST_FRAME_PASS.longSide))),
+    );
     finder.seen.push(seen.value);
     finder.ms.push(seen.ms);
     finder.seenFull.push(showsFinderPattern(greyOf(pixels)));
@@ -430,7 +432,9 @@ export async function benchPhotos(): Promise<PhotoFigures> {
         const base = (frameMs[fast]?.[p] ?? 0) + (finder.ms[p] ?? 0);
         if (frameRead[fast]?.[p]) return base;
         // Each harder pass on one frame of the turn, where its check sees a pattern.
-        return base + hard.reduce((sum, i) => sum + (seenFor(i, p) ? (frameMs[i]?.[p] ?? 0) : 0), 0) / hard.length;
+        return (
+          base + hard.reduce((sum, i) => sum + (seenFor(i, p) ? (frameMs[i]?.[p] ?? 0) : 0), 0) / hard.length
+        );
       }),
     );
   };

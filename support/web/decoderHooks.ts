@@ -62,12 +62,7 @@ function makeDecoderHooks() {
      * The mean milliseconds a camera frame without a code costs: today's way, the previous turns,
      * or the fast pass alone (one reader pass, what the others are measured against).
      */
-    async frameCostInPage(
-      width: number,
-      height: number,
-      frames: number,
-      which: keyof typeof frameReaders,
-    ) {
+    async frameCostInPage(width: number, height: number, frames: number, which: keyof typeof frameReaders) {
       await prepare();
       const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d');

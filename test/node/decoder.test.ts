@@ -219,17 +219,24 @@ describe('camera frames: the fast pass, and a harder one only where a finder pat
     { name: hardPictures[1]![0], picture: hardPictures[1]![1], pass: 'darkened QR, denoised and inverted' },
     { name: hardPictures[2]![0], picture: hardPictures[2]![1], pass: 'darkened QR, denoised and inverted' },
     { name: hardPictures[4]![0], picture: hardPictures[4]![1], pass: 'evened-out QR' },
-    { name: 'a small code in a camera frame (1.6 pixels a module)', picture: smallInFrame, pass: 'full-frame QR' },
-  ])('$name: the fast pass misses it, the turn of "$pass" reads it with two reads', async ({ picture, pass }) => {
-    const frame = pictureOf(picture());
-    expect(await readWithPass(frame, FAST_FRAME_PASS)).toBeNull();
-    const turn = turnOf(pass);
-    reads.mockClear();
-    expect((await readFrame(frame, turn))?.text).toBe(TEXT);
-    expect(reads).toHaveBeenCalledTimes(2);
-    // The turns go round: the same frame again a cycle later gets the same pass.
-    expect((await readFrame(frame, turn + HARD_FRAME_PASSES.length))?.text).toBe(TEXT);
-  });
+    {
+      name: 'a small code in a camera frame (1.6 pixels a module)',
+      picture: smallInFrame,
+      pass: 'full-frame QR',
+    },
+  ])(
+    '$name: the fast pass misses it, the turn of "$pass" reads it with two reads',
+    async ({ picture, pass }) => {
+      const frame = pictureOf(picture());
+      expect(await readWithPass(frame, FAST_FRAME_PASS)).toBeNull();
+      const turn = turnOf(pass);
+      reads.mockClear();
+      expect((await readFrame(frame, turn))?.text).toBe(TEXT);
+      expect(reads).toHaveBeenCalledTimes(2);
+      // The turns go round: the same frame again a cycle later gets the same pass.
+      expect((await readFrame(frame, turn + HARD_FRAME_PASSES.length))?.text).toBe(TEXT);
+    },
+  );
 
   test('a clean code is read by the fast pass alone, on every frame', async () => {
     const frame = pictureOf(
@@ -252,7 +259,12 @@ describe('camera frames: the fast pass, and a harder one only where a finder pat
     return { data, width: 640, height: 480 };
   };
   const scene = (grey: (x: number, y: number) => number) => () =>
-    drawCode([[false]], { width: 640, height: 480, background: grey }, { left: 0, top: 0, module: 1 }, () => 255);
+    drawCode(
+      [[false]],
+      { width: 640, height: 480, background: grey },
+      { left: 0, top: 0, module: 1 },
+      () => 255,
+    );
   test.each<[string, () => Pixels]>([
     ['a plain wall', scene(() => 128)],
     ["a wall with the camera's own noise", sensorNoise],

@@ -87,7 +87,9 @@ export function pictureOf(pixels: Pixels): StillPicture {
           Math.max(1, Math.round(pixels.height * scale)),
         );
         const data = new Uint8ClampedArray(grey.width * grey.height * 4).fill(255);
-        grey.levels.forEach((level, i) => data.fill(level, i * 4, i * 4 + 3));
+        grey.levels.forEach((level, i) => {
+          data.fill(level, i * 4, i * 4 + 3);
+        });
         scaled = { data, width: grey.width, height: grey.height };
         sizes.set(scale, scaled);
       }

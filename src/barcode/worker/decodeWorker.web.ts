@@ -2,6 +2,7 @@
 // The page starts it with `new Worker(new URL('./decodeWorker', window.location.href))`, which the
 // bundler turns into a bundle of its own.
 import { decodeStill, prepareDecoder, readFrame } from '../decoder';
+import { decodePlan, HEADER_BYTES, MAX_DECODED_PIXELS, pictureSize, tooLargeText } from '../pictureSize';
 import { warmUpFrame } from '../warmUpFrame';
 import { type CanvasesBySize, canvasPicture } from './canvasPicture';
 import {
@@ -10,6 +11,7 @@ import {
   type DecodeRequest,
   type FrameRead,
   NOT_A_PICTURE,
+  PictureRefused,
 } from './decodeProtocol';
 
 interface WorkerScope {
@@ -62,6 +64,45 @@ async function warmUp() {
   }
 }
 
+/**
+ * The picked picture decoded, never at more than MAX_DECODED_PIXELS: its size is read from its
+ * header first, and a larger JPEG is decoded at a half, a quarter or an eighth of its size (the
+ * browser's ImageDecoder skips the detail as it decodes); anything else that large is refused.
+ */
+async function decodedPicture(picture: Blob): Promise<CameraFrame> {
+  const head = new Uint8Array(await picture.slice(0, HEADER_BYTES).arrayBuffer());
+  const plan = decodePlan(pictureSize(head), typeof ImageDecoder === 'function');
+  if (plan.kind === 'too large') throw new PictureRefused(tooLargeText(plan.width, plan.height));
+  if (plan.kind === 'whole') {
+    try {
+      return await createImageBitmap(picture);
+    } catch {
+      throw new Error(NOT_A_PICTURE);
+    }
+  }
+  const decoder = new ImageDecoder({
+    data: picture.stream(),
+    type: 'image/jpeg',
+    desiredWidth: plan.width,
+    desiredHeight: plan.height,
+  });
+  let image: VideoFrame;
+  try {
+    ({ image } = await decoder.decode());
+  } catch {
+    throw new Error(NOT_A_PICTURE);
+  } finally {
+    decoder.close();
+  }
+  // A browser that decodes whole whatever it is asked has spent the memory already; still, the
+  // picture is not read at that size.
+  if (image.displayWidth * image.displayHeight > 2 * MAX_DECODED_PIXELS) {
+    image.close();
+    throw new PictureRefused(tooLargeText(image.displayWidth, image.displayHeight));
+  }
+  return image;
+}
+
 async function answer(request: DecodeRequest): Promise<Answer> {
   if (request.kind === 'prepare') {
     await prepareDecoder({ url: request.wasmUrl });
@@ -76,12 +117,7 @@ async function answer(request: DecodeRequest): Promise<Answer> {
       request.frame.close();
     }
   }
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(request.picture);
-  } catch {
-    throw new Error(NOT_A_PICTURE);
-  }
+  const bitmap = await decodedPicture(request.picture);
   try {
     return { text: await decodeStill(canvasPicture(bitmap, canvases)) };
   } finally {
@@ -97,6 +133,10 @@ scope.onmessage = (event) => {
   answer(request).then(
     (found) => scope.postMessage({ id: request.id, ...found, ms: performance.now() - start }),
     (error: unknown) =>
-      scope.postMessage({ id: request.id, error: error instanceof Error ? error.message : String(error) }),
+      scope.postMessage({
+        id: request.id,
+        error: error instanceof Error ? error.message : String(error),
+        refused: error instanceof PictureRefused,
+      }),
   );
 };
