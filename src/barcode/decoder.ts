@@ -1,8 +1,9 @@
 import { prepareZXingModule, purgeZXingModule, type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
-import { showsFinderPattern } from './finder';
+import { finderPatterns, showsFinderPattern } from './finder';
 import { type Grey, greyOf } from './grey';
 import type { Pixels } from './pixels';
 import { resized } from './resize';
+import { cutOut, likelySymbols } from './symbolCrops';
 import { type Tone, withTone } from './tone';
 
 export type { Pixels } from './pixels';
@@ -59,6 +60,11 @@ export interface Pass {
    * along one axis, and the reader finds its finder patterns only when they are roughly square.
    */
   readonly stretch?: { readonly across: number; readonly down: number };
+  /**
+   * Read each place where the picture's finder patterns say a code may be, cut out on a clean
+   * light ground (symbolCrops.ts), instead of the picture whole.
+   */
+  readonly cutOuts?: boolean;
 }
 
 const common: ReaderOptions = { maxNumberOfSymbols: 1, textMode: 'Plain', tryDownscale: true };
@@ -128,6 +134,16 @@ export const STILL_CASCADE: readonly Pass[] = [
     options: stretched,
   },
   {
+    // A code with too little light round it (against a dark edge, a frame, other print): each
+    // place its finder patterns point to, cut out half a module beyond them.
+    name: 'QR cut out on a clean ground',
+    longSide: 1280,
+    tone: 'as taken',
+    cutOuts: true,
+    // Inverted only where the patterns are light on dark (see readCutOuts).
+    options: { ...common, tryDownscale: false, tryHarder: true, tryInvert: false, formats: QR_ONLY },
+  },
+  {
     // Barcodes other than QR that are turned or inverted; the passes before retried QR codes only.
     // Such codes are read as well at 800 pixels as at 1280, for less than half the work.
     name: 'other formats, rotated and inverted',
@@ -186,10 +202,12 @@ export interface Found {
 export async function readWithPass(picture: StillPicture, pass: Pass): Promise<Found | null> {
   const grey = await greyFor(picture, pass);
   if (!grey) return null;
+  if (pass.cutOuts) return readCutOuts(picture, grey, pass);
   return readGrey(picture, grey, pass);
 }
 
-async function readGrey(picture: StillPicture, grey: Grey, pass: Pass): Promise<Found | null> {
+/** Reads a grey picture; `toPicture` takes the corners found back to the picture's own pixels. */
+async function read(grey: Grey, pass: Pass, toPicture: (point: Point) => Point): Promise<Found | null> {
   // The reader takes the grey picture as a PGM file: no colour conversion on its side.
   const results = await readBarcodes(withTone(grey, pass.tone).file, pass.options);
   const found = results.find((result) => result.isValid && result.text !== '');
@@ -198,12 +216,29 @@ async function readGrey(picture: StillPicture, grey: Grey, pass: Pass): Promise<
   return {
     text: found.text,
     format: found.format,
-    // Each axis on its own: a stretched pass reads the picture at two scales.
-    corners: [topLeft, topRight, bottomRight, bottomLeft].map((point) => ({
-      x: (point.x * picture.width) / grey.width,
-      y: (point.y * picture.height) / grey.height,
-    })),
+    corners: [topLeft, topRight, bottomRight, bottomLeft].map(toPicture),
   };
+}
+
+function readGrey(picture: StillPicture, grey: Grey, pass: Pass): Promise<Found | null> {
+  // Each axis on its own: a stretched pass reads the picture at two scales.
+  return read(grey, pass, (point) => ({
+    x: (point.x * picture.width) / grey.width,
+    y: (point.y * picture.height) / grey.height,
+  }));
+}
+
+async function readCutOuts(picture: StillPicture, grey: Grey, pass: Pass): Promise<Found | null> {
+  for (const box of likelySymbols(finderPatterns(grey))) {
+    const cut = cutOut(grey, box);
+    const options = { ...pass.options, tryInvert: !box.dark };
+    const found = await read(cut.grey, { ...pass, options }, (point) => {
+      const inGrey = cut.toPicture(point);
+      return { x: (inGrey.x * picture.width) / grey.width, y: (inGrey.y * picture.height) / grey.height };
+    });
+    if (found) return found;
+  }
+  return null;
 }
 
 /** The picture as grey levels at the pass's size and shape; null for a picture without pixels. */

@@ -108,6 +108,23 @@ const underGlare = () => {
   );
 };
 
+/**
+ * A code printed on a dark card edge to edge: the dark runs right up to the code's own outer
+ * modules (drawn 10 pixels a module, its top-left module at (80, 80)), leaving no light round it.
+ */
+const onDarkCard = () => {
+  const side = modules.length * 10;
+  const symbol = { from: 40 + 40, to: 40 + side - 40 };
+  const outside = (x: number, y: number) =>
+    x < symbol.from || y < symbol.from || x >= symbol.to || y >= symbol.to;
+  return drawCode(
+    modules,
+    { width: side + 80, height: side + 80, background: () => 15 },
+    { left: 40, top: 40, module: 10 },
+    (d, x, y) => (d || outside(x, y) ? 15 : 240),
+  );
+};
+
 // Each picture is one the plain pass cannot read, and one of the added passes can.
 const hardPictures: [string, () => Pixels][] = [
   ['a code in dim light (dark modules 6, light 20)', onFrame(6, 20, 20)],
@@ -126,6 +143,7 @@ const hardPictures: [string, () => Pixels][] = [
   ['a code under a band of glare', underGlare],
   ['a code seen from the side, squeezed across to a third', () => squeezed(upright(), 3, 1)],
   ['a code seen from below, squeezed down to a third', () => squeezed(upright(), 1, 3)],
+  ['a code on a dark card, edge to edge', onDarkCard],
 ];
 
 async function firstReadingPass(picture: StillPicture) {
@@ -142,6 +160,7 @@ describe('the still-picture cascade', () => {
     { name: hardPictures[4]![0], picture: hardPictures[4]![1], pass: 'evened-out QR' },
     { name: hardPictures[5]![0], picture: hardPictures[5]![1], pass: 'QR stretched across' },
     { name: hardPictures[6]![0], picture: hardPictures[6]![1], pass: 'QR stretched down' },
+    { name: hardPictures[7]![0], picture: hardPictures[7]![1], pass: 'QR cut out on a clean ground' },
   ])('$name: missed by the plain pass, read by "$pass"', async ({ picture, pass }) => {
     const drawn = pictureOf(picture());
     expect(await readWithPass(drawn, STILL_CASCADE[0]!)).toBeNull();
@@ -211,6 +230,18 @@ const smallInFrame = () =>
     { left: 600, top: 300, module: 1.6 },
     (d) => (d ? 20 : 230),
   );
+
+test('a code cut out on a clean ground is found where it lies in the picture', async () => {
+  const found = await readWithPass(pictureOf(onDarkCard()), passNamed('QR cut out on a clean ground'));
+  expect(found?.text).toBe(TEXT);
+  // The code's own top-left corner is at (80, 80) and its modules are 10 pixels.
+  const [topLeft, , bottomRight] = found?.corners ?? [];
+  expect(Math.abs((topLeft?.x ?? 0) - 80)).toBeLessThan(6);
+  expect(Math.abs((topLeft?.y ?? 0) - 80)).toBeLessThan(6);
+  const far = 80 + (modules.length - 8) * 10;
+  expect(Math.abs((bottomRight?.x ?? 0) - far)).toBeLessThan(6);
+  expect(Math.abs((bottomRight?.y ?? 0) - far)).toBeLessThan(6);
+});
 
 describe('camera frames: the fast pass, and a harder one only where a finder pattern shows', () => {
   const turnOf = (name: string) => HARD_FRAME_PASSES.findIndex((pass) => pass.name === name);
