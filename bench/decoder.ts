@@ -416,25 +416,24 @@ export async function benchPhotos(): Promise<PhotoFigures> {
       list.map((_, p) => turns.reduce((sum, i) => sum + (frameMs[i]?.[p] ?? 0), 0) / turns.length),
     );
   };
-  // Today: every frame the fast pass and the finder check; a frame the fast pass cannot read and
-  // that shows a finder pattern gets the harder pass whose turn it is (readFrame), so over one turn
-  // of the harder passes each of them once.
+  // Today: every frame the fast pass; every other frame, where the fast pass reads nothing, the
+  // finder check and, where it sees a pattern, the harder pass whose turn it is (readFrame). Over
+  // one turn of eight frames each harder pass has one frame.
   const todayRotation = () => {
     const fast = at(FAST_FRAME_PASS.name);
     const hard = HARD_FRAME_PASSES.map((pass) => at(pass.name));
     const seenFor = (pass: number, p: number) =>
       frames[pass]!.longSide >= FULL_FRAME ? finder.seenFull[p] : finder.seen[p];
+    const turn = 2 * hard.length;
     return score(
-      `fast pass on every frame, a harder one in ${HARD_FRAME_PASSES.length} turns where a finder pattern shows`,
+      `fast pass on every frame, a harder one every other frame where a finder pattern shows`,
       list,
       list.map((_, p) => !!frameRead[fast]?.[p] || hard.some((i) => seenFor(i, p) && frameRead[i]?.[p])),
       list.map((_, p) => {
-        const base = (frameMs[fast]?.[p] ?? 0) + (finder.ms[p] ?? 0);
-        if (frameRead[fast]?.[p]) return base;
-        // Each harder pass on one frame of the turn, where its check sees a pattern.
-        return (
-          base + hard.reduce((sum, i) => sum + (seenFor(i, p) ? (frameMs[i]?.[p] ?? 0) : 0), 0) / hard.length
-        );
+        const fastMs = frameMs[fast]?.[p] ?? 0;
+        if (frameRead[fast]?.[p]) return fastMs;
+        const harder = hard.reduce((sum, i) => sum + (seenFor(i, p) ? (frameMs[i]?.[p] ?? 0) : 0), 0);
+        return fastMs + ((finder.ms[p] ?? 0) * hard.length + harder) / turn;
       }),
     );
   };

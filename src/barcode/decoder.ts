@@ -62,7 +62,7 @@ export interface Pass {
   readonly stretch?: { readonly across: number; readonly down: number };
   /**
    * Read each place where the picture's finder patterns say a code may be, cut out on a clean
-   * light ground (symbolCrops.ts), instead of the picture whole.
+   * ground (symbolCrops.ts), instead of the picture whole.
    */
   readonly cutOuts?: boolean;
 }
@@ -170,10 +170,10 @@ export const FAST_FRAME_PASS: Pass = {
 };
 
 // Camera frames follow one another a fifteenth of a second apart and mostly show the same scene.
-// A frame the fast pass cannot read gets one of these too, in turns, but only when it shows a
-// finder pattern (finder.ts): a QR pass for bright light, one for dim or washed-out light, one at
-// the frame's full resolution for small codes, and one with the light evened out for glare. A
-// frame without a code so costs one pass.
+// Every other frame, one the fast pass cannot read gets one of these too, in turns, but only when
+// it shows a finder pattern (finder.ts): a QR pass for bright light, one for dim or washed-out
+// light, one at the frame's full resolution for small codes, and one with the light evened out
+// for glare. A frame without a code so costs one pass and, every other frame, the check.
 export const HARD_FRAME_PASSES: readonly Pass[] = [
   { name: 'brightened QR', longSide: 640, tone: 'brightened', options: { ...fastFrame, formats: QR_ONLY } },
   {
@@ -274,21 +274,27 @@ export async function decodeStill(
   return null;
 }
 
-/** The harder pass whose turn it is at this frame, should the frame need one. */
-export const hardFramePass = (frameIndex: number): Pass =>
-  HARD_FRAME_PASSES[Math.abs(Math.trunc(frameIndex)) % HARD_FRAME_PASSES.length]!;
+/**
+ * The harder pass whose turn it is at this frame, should the frame need one: every other frame
+ * has a turn, so the check for a finder pattern costs a frame without a code half of its time.
+ */
+function hardFramePass(frameIndex: number): Pass | null {
+  const index = Math.abs(Math.trunc(frameIndex));
+  if (index % 2 === 0) return null;
+  return HARD_FRAME_PASSES[(index >> 1) % HARD_FRAME_PASSES.length]!;
+}
 
 /**
- * Reads one camera frame: the fast pass, then, when that finds nothing and the frame shows a
- * finder pattern at the size the harder pass whose turn it is reads, that pass. The next frame
- * is the retry.
+ * Reads one camera frame: the fast pass; then, on a frame whose turn it is, when the fast pass
+ * found nothing and the frame shows a finder pattern at the size the harder pass reads, that
+ * pass. The next frame is the retry.
  */
 export async function readFrame(frame: StillPicture, frameIndex: number): Promise<Found | null> {
   const grey = await greyFor(frame, FAST_FRAME_PASS);
   if (!grey) return null;
   const found = await readGrey(frame, grey, FAST_FRAME_PASS);
-  if (found) return found;
   const hard = hardFramePass(frameIndex);
+  if (found || !hard) return found;
   // Looked for at the size the harder pass reads: a small code's patterns show at full size only.
   const hardGrey = await greyFor(frame, hard);
   if (!hardGrey || !showsFinderPattern(hardGrey)) return null;

@@ -126,6 +126,13 @@ function eachFinderPattern(grey: Grey, openEnds: boolean, visit: (found: FinderP
   const { width, height, levels } = grey;
   if (width < 7 || height < 7) return;
   const half = Math.max(4, Math.round(width / 32));
+  // Each pixel's window along the row, worked out once for every row.
+  const windowLeft = new Int32Array(width);
+  const windowRight = new Int32Array(width);
+  for (let x = 0; x < width; x++) {
+    windowLeft[x] = Math.max(0, x - half);
+    windowRight[x] = Math.min(width, x + half + 1);
+  }
   const rowStep = height > 180 ? 2 : 1;
   const prefix = new Int32Array(width + 1);
   // The last five runs, oldest first, kept in place: a busy row changes colour every few pixels.
@@ -143,14 +150,15 @@ function eachFinderPattern(grey: Grey, openEnds: boolean, visit: (found: FinderP
       let dark: boolean = !runDark;
       let level = 0;
       if (x < width) {
-        const left = Math.max(0, x - half);
-        const right = Math.min(width, x + half + 1);
+        const left = windowLeft[x]!;
+        const right = windowRight[x]!;
         level = levels[row + x]!;
         // Within a level or two of the mean (inside a wide dark or light run, where the mean is
         // the run's own level) a pixel keeps the colour of the one before it.
-        const above = level * (right - left) - (prefix[right]! - prefix[left]!);
-        if (above < -LEVELS_OFF_MEAN * (right - left)) dark = true;
-        else if (above > LEVELS_OFF_MEAN * (right - left)) dark = false;
+        const count = right - left;
+        const above = level * count - (prefix[right]! - prefix[left]!);
+        if (above < -LEVELS_OFF_MEAN * count) dark = true;
+        else if (above > LEVELS_OFF_MEAN * count) dark = false;
         else dark = x === 0 ? above < 0 : runDark;
       }
       if (x === 0) {

@@ -20,8 +20,8 @@ export interface SymbolBox {
 
 /** How far beyond the finder patterns' outer edges a cut is made, in modules. */
 const MARGIN = 0.5;
-/** How many places are tried: each costs a read. */
-const MOST_BOXES = 6;
+/** How many places are tried, likeliest first: each costs a read. */
+const MOST_BOXES = 3;
 
 type Point = { readonly x: number; readonly y: number };
 

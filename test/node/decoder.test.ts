@@ -244,7 +244,9 @@ test('a code cut out on a clean ground is found where it lies in the picture', a
 });
 
 describe('camera frames: the fast pass, and a harder one only where a finder pattern shows', () => {
-  const turnOf = (name: string) => HARD_FRAME_PASSES.findIndex((pass) => pass.name === name);
+  // Every other frame has a turn for a harder pass: frames 1, 3, 5 and 7 of each cycle.
+  const turnOf = (name: string) => 2 * HARD_FRAME_PASSES.findIndex((pass) => pass.name === name) + 1;
+  const cycle = 2 * HARD_FRAME_PASSES.length;
   test.each([
     { name: hardPictures[0]![0], picture: hardPictures[0]![1], pass: 'brightened QR' },
     { name: hardPictures[1]![0], picture: hardPictures[1]![1], pass: 'darkened QR, denoised and inverted' },
@@ -264,8 +266,9 @@ describe('camera frames: the fast pass, and a harder one only where a finder pat
       reads.mockClear();
       expect((await readFrame(frame, turn))?.text).toBe(TEXT);
       expect(reads).toHaveBeenCalledTimes(2);
-      // The turns go round: the same frame again a cycle later gets the same pass.
-      expect((await readFrame(frame, turn + HARD_FRAME_PASSES.length))?.text).toBe(TEXT);
+      // The frame before has no turn; the turns go round, and a cycle later the same pass reads it.
+      expect(await readFrame(frame, turn - 1)).toBeNull();
+      expect((await readFrame(frame, turn + cycle))?.text).toBe(TEXT);
     },
   );
 
@@ -273,7 +276,7 @@ describe('camera frames: the fast pass, and a harder one only where a finder pat
     const frame = pictureOf(
       drawCode(modules, { width: 640, height: 480 }, { left: 150, top: 80, module: 8 }, (d) => (d ? 0 : 255)),
     );
-    for (let index = 0; index < HARD_FRAME_PASSES.length; index++) {
+    for (let index = 0; index < cycle; index++) {
       reads.mockClear();
       expect((await readFrame(frame, index))?.text).toBe(TEXT);
       expect(reads).toHaveBeenCalledTimes(1);
@@ -305,7 +308,7 @@ describe('camera frames: the fast pass, and a harder one only where a finder pat
   ])('%s: the fast pass alone, whichever turn', async (_case, picture) => {
     const frame = pictureOf(picture());
     expect(showsFinderPattern(greyOf(await frame.pixels(640)))).toBe(false);
-    for (let index = 0; index < HARD_FRAME_PASSES.length; index++) {
+    for (let index = 0; index < cycle; index++) {
       reads.mockClear();
       expect(await readFrame(frame, index)).toBeNull();
       expect(reads.mock.calls.map(([, options]) => options)).toEqual([FAST_FRAME_PASS.options]);
