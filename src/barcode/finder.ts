@@ -8,7 +8,7 @@ import type { Grey } from './grey';
 /** How far a run may be from its share of the pattern, in modules. */
 const SLACK = 0.5;
 /** Dark and light must differ by this many grey levels: flat walls and paper do not count. */
-const MIN_CONTRAST = 12;
+const MIN_CONTRAST = 8;
 /** How far from the mean around it a pixel must be to change from dark to light or back. */
 const LEVELS_OFF_MEAN = 2;
 
