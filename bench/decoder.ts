@@ -2,6 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, parse } from 'node:path';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
+import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from '../harness/previousDecoder';
+import type { DecoderBenchHooks } from '../harness/web/decoderHooks';
 import {
   decodeStill,
   FAST_FRAME_PASS,
@@ -17,8 +19,6 @@ import {
 } from '../src/barcode/decoder';
 import { showsFinderPattern } from '../src/barcode/finder';
 import { greyOf } from '../src/barcode/grey';
-import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from '../support/previousDecoder';
-import type { DecoderBenchHooks } from '../support/web/decoderHooks';
 import { median, percentile } from './measure';
 
 // Beside the project as `../shared/testdata`, or where BREVLO_TESTDATA says (a clone kept elsewhere).

@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { deflateSync } from 'node:zlib';
 import { type Browser, type BrowserServer, chromium, expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../support/chromium';
-import { historySettled, listedTexts, openHome } from './support/app';
-import { fileOf, qrCodePng } from './support/pictures';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../harness/chromium';
+import { historySettled, listedTexts, openHome } from './helpers/app';
+import { fileOf, qrCodePng } from './helpers/pictures';
 
 // A picture far larger than any camera takes must not cost the browser gigabytes: a 20,000 ×
 // 20,000 picture is 1.6 GB once decoded. Memory is what the browser's processes hold, as the

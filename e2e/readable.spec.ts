@@ -1,10 +1,10 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { historySettled, openHome, storeTexts } from './support/app';
-import { HOOKS_URL } from './support/ports';
-import { zoomedContext } from './support/zoom';
+import { historySettled, openHome, storeTexts } from './helpers/app';
+import { HOOKS_URL } from './helpers/ports';
+import { zoomedContext } from './helpers/zoom';
 
 // Sizes, reflow and names as users with large text or a screen reader meet them. Zoom here is the
-// browser's own (see support/zoom.ts): it shrinks the window in CSS pixels as Ctrl and + does.
+// browser's own (see helpers/zoom.ts): it shrinks the window in CSS pixels as Ctrl and + does.
 
 const LONG =
   `BEGIN:VCARD VERSION:3.0 N:Doe;Jane FN:Jane Doe ${'NOTE:a long note about this contact '.repeat(60)}`.slice(
@@ -126,7 +126,9 @@ test.describe('at normal zoom', () => {
       nodes: { role?: { value: string }; name?: { value: string }; description?: { value: string } }[];
     };
     const entry = nodes.filter((node) => ['link', 'button'].includes(node.role?.value ?? ''));
-    const link = entry.find((node) => node.role?.value === 'link');
+    // A contact card is no link: its text is a button that answers "Link not Valid".
+    const link = entry.find((node) => node.name?.value.startsWith('BEGIN:VCARD'));
+    expect(link?.role?.value).toBe('button');
     expect(link?.name?.value).toMatch(
       /^BEGIN:VCARD VERSION:3\.0 N:Doe;Jane FN:Jane Doe NOTE:a long note.*… 2,000 characters$/,
     );
@@ -166,6 +168,13 @@ test.describe('at normal zoom', () => {
       await page.getByRole('button', { name: 'Delete all' }).click();
       await expect(page.getByText('Are you sure you want to delete all history?')).toBeVisible();
       expect(await small(), 'dialog').toEqual([]);
+      await page.getByRole('button', { name: 'No' }).click();
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+      // Held by the pointer, measured once it has grown in to its full size.
+      await page.getByTestId('snackbar').hover();
+      await expect.poll(small, { message: 'message with Undo' }).toEqual([]);
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
     });
 
     test(`the test ad's "Close ad" is at least 44 × 44 CSS pixels to tap (${viewport.width} wide)`, async ({

@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { qrPicture } from '../support/pictures';
+import { qrPicture } from '../helpers/pictures';
 import { findFirefox } from './firefox';
 
 const ROOT = join(__dirname, '..', '..');

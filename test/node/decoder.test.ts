@@ -16,7 +16,7 @@ import { blankGrey, type Grey, greyOf } from '../../src/barcode/grey';
 import { resized } from '../../src/barcode/resize';
 import { withTone } from '../../src/barcode/tone';
 import { WARM_UP_TEXT, warmUpFrame } from '../../src/barcode/warmUpFrame';
-import { drawCode, pictureOf, qrModules } from '../support/codePictures';
+import { drawCode, pictureOf, qrModules } from '../helpers/codePictures';
 
 // The reader as it is, its reads counted: what a camera frame costs is how many reads it gets.
 jest.mock('zxing-wasm/reader', () => {

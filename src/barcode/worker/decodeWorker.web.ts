@@ -1,6 +1,8 @@
 // The decoding worker: camera frames and picked pictures are read here, off the page's thread.
 // The page starts it with `new Worker(new URL('./decodeWorker', window.location.href))`, which the
 // bundler turns into a bundle of its own.
+
+import { errorText } from '../../util/errorText';
 import { decodeStill, prepareDecoder, readFrame } from '../decoder';
 import { decodePlan, HEADER_BYTES, MAX_DECODED_PIXELS, pictureSize, tooLargeText } from '../pictureSize';
 import { warmUpFrame } from '../warmUpFrame';
@@ -135,7 +137,7 @@ scope.onmessage = (event) => {
     (error: unknown) =>
       scope.postMessage({
         id: request.id,
-        error: error instanceof Error ? error.message : String(error),
+        error: errorText(error),
         refused: error instanceof PictureRefused,
       }),
   );

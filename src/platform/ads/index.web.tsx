@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { createStore, useStore } from '../../util/store';
+import { FINGER } from '../../util/touch';
 import { backKey } from '../backKey';
 import { ModalLayer } from '../modalLayer';
 import { createBannerObject } from './bannerState';
@@ -21,7 +22,11 @@ const adsOff = () => switchedOff || noNetwork();
 const offline = () =>
   new Error(noNetwork() ? 'No network: the ad could not load.' : 'Test ads are switched off (?ads=off).');
 
-type Showing = { readonly kind: 'Interstitial' | 'App open'; readonly id: number };
+type Showing = {
+  readonly kind: 'Interstitial' | 'App open';
+  readonly id: number;
+  readonly onClosed: () => void;
+};
 const showing = createStore<Showing | undefined>(undefined);
 let nextId = 1;
 
@@ -33,18 +38,23 @@ function loadFullScreen(kind: Showing['kind'], events: FullScreenLoad) {
     }
     events.onLoaded({
       async show() {
-        showing.set({ kind, id: nextId++ });
+        showing.set({ kind, id: nextId++, onClosed: events.onClosed });
       },
     });
   }, LOAD_DELAY_MS);
 }
 
 // The labelled test ads collect nothing about the user, so there is no consent to ask for.
-const NO_CONSENT_NEEDED: ConsentState = { formRequired: false, privacyOptionsRequired: false };
+const NO_CONSENT_NEEDED: ConsentState = {
+  canRequestAds: true,
+  formRequired: false,
+  privacyOptionsRequired: false,
+};
 
 export const adsSdk = {
   requestConsentInfo: async () => NO_CONSENT_NEEDED,
-  showConsentFormIfRequired: async () => NO_CONSENT_NEEDED,
+  currentConsent: async () => NO_CONSENT_NEEDED,
+  showConsentForm: async () => NO_CONSENT_NEEDED,
   showPrivacyOptions: async () => NO_CONSENT_NEEDED,
   async start() {},
   createBanner: (adUnitId, listener) =>
@@ -72,7 +82,9 @@ export function BannerView({ banner }: { banner: BannerAd | null }) {
 export function AdHost() {
   const current = useStore(showing);
   const close = () => {
-    if (showing.get() === current) showing.set(undefined);
+    if (!current || showing.get() !== current) return;
+    showing.set(undefined);
+    current.onClosed();
   };
   backKey.useBackKey(close, current !== undefined);
   if (!current) return null;
@@ -100,7 +112,8 @@ export function AdHost() {
   );
 }
 
-export const facility = { adsSdk, BannerView, AdHost } satisfies AdsFacility;
+// Checked against the facility's interface; callers import the names, not one object.
+({ adsSdk, BannerView, AdHost }) satisfies AdsFacility;
 
 const styles = StyleSheet.create({
   banner: {
@@ -125,5 +138,5 @@ const styles = StyleSheet.create({
   adContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   title: { fontSize: 32, fontWeight: '700', color: '#5C4A00' },
   subtitle: { fontSize: 18, color: '#5C4A00' },
-  closeTarget: { minHeight: 48 },
+  closeTarget: { minHeight: FINGER },
 });

@@ -31,6 +31,8 @@ const openNow = (text: string) => void window.open(text, '_blank', 'noopener,nor
 
 export const launcher = {
   canOpen: async (text) => isSafeBrowserLink(withLowerCaseScheme(text)),
+  // The browser's answer needs nobody else: the same one.
+  mayOpen: (text) => isSafeBrowserLink(withLowerCaseScheme(text)),
   open: async (text) => {
     const link = withLowerCaseScheme(text);
     if (!isSafeBrowserLink(link)) return;

@@ -54,15 +54,33 @@ function useFocusOnArrival(target: RefObject<unknown>) {
 // A screen reader on a phone moves its focus on by itself when the element it was on goes away.
 function useFocusFallback(_target: RefObject<unknown>, _change: unknown) {}
 
-const isLayerOpen = () => openLayers.get() > 0;
+function moveFocusTo(target: RefObject<unknown>) {
+  const node = findNodeHandle(target.current as View | null);
+  if (node) AccessibilityInfo.setAccessibilityFocus(node);
+}
 
-export const facility = {
+const isLayerOpen = () => openLayers.get() > 0;
+const onLayersChange = openLayers.subscribe;
+
+// Checked against the facility's interface; callers import the names, not one object.
+({
   ModalLayer,
   BehindModals,
   useFocusOnArrival,
   useFocusFallback,
+  moveFocusTo,
   isLayerOpen,
-} satisfies ModalLayerFacility;
-export { BehindModals, isLayerOpen, ModalLayer, useFocusFallback, useFocusOnArrival };
+  onLayersChange,
+}) satisfies ModalLayerFacility;
+
+export {
+  BehindModals,
+  isLayerOpen,
+  ModalLayer,
+  moveFocusTo,
+  onLayersChange,
+  useFocusFallback,
+  useFocusOnArrival,
+};
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -7,7 +7,7 @@ import { backKey } from '../backKey';
 import { errorReporter } from '../errors';
 import { haptics } from '../haptics';
 import { ModalLayer } from '../modalLayer';
-import { createScanSession, type ScanRun } from './session';
+import { createScanSession, READ_SHOWN_MS, type ScanRun } from './session';
 import {
   PermissionNotGrantedError,
   type Scanner,
@@ -54,8 +54,7 @@ function describe(stream: MediaStream): WebCamera {
 const refused = (error: unknown) =>
   error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
 
-// How long a code that was read stays outlined, and its words on screen, before the scanner closes.
-const READ_SHOWN_MS = 600;
+const BROWSER = { kind: 'browser' } as const;
 
 export const scanner = {
   async scan() {
@@ -69,7 +68,8 @@ export const scanner = {
       stream = await navigator.mediaDevices.getUserMedia(CAMERA);
     } catch (error) {
       // Said inside the scanner until the user closes it; the scan then ends without a code.
-      run.report(refused(error) ? 'refused' : 'unavailable');
+      // A refused camera is allowed again in the browser's own setting for the page.
+      run.report(refused(error) ? 'refused' : 'unavailable', refused(error) ? 'browser' : undefined);
       const text = await run.result;
       if (refused(error) && text === '') throw new PermissionNotGrantedError();
       return text;
@@ -233,6 +233,7 @@ export function ScannerHost({ Chrome }: ScannerHostProps) {
         <Chrome
           onCancel={() => run.finish('')}
           problem={view.problem}
+          remedy={view.remedy === 'browser' ? BROWSER : undefined}
           read={read}
           torch={camera?.torch ? { on: torchOn, toggle: toggleTorch } : undefined}
           zoom={
@@ -249,7 +250,8 @@ export function ScannerHost({ Chrome }: ScannerHostProps) {
   );
 }
 
-export const facility = { scanner, ScannerHost } satisfies ScannerFacility;
+// Checked against the facility's interface; callers import the names, not one object.
+({ scanner, ScannerHost }) satisfies ScannerFacility;
 
 const styles = StyleSheet.create({
   overlay: {

@@ -5,17 +5,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backKey } from '../../platform/backKey';
 import { errorReporter } from '../../platform/errors';
 import { fontLoader } from '../../platform/fonts';
-import { useFocusFallback, useFocusOnArrival } from '../../platform/modalLayer';
+import { moveFocusTo, useFocusFallback, useFocusOnArrival } from '../../platform/modalLayer';
+import { TOUCH_TARGET } from '../../util/touch';
 import { GoogleAdsHelper } from '../helper/GoogleADHelper';
 import { confirmDeleteAll, entryActions } from '../helper/historyActions';
+import { useBannerAd } from '../helper/useBannerAd';
 import { useHistory } from '../helper/useHistory';
 import { useScreenCreation } from '../helper/useScreenCreation';
 import type { ScreenProps } from '../routes';
 import { fonts, screenFaces } from '../style/fonts';
 import { useScreenSize } from '../style/screenSize';
-import { TOUCH_TARGET } from '../style/touch';
 import { BottomStrip } from '../widget/BottomStrip';
-import { ENTRY_BUTTONS_WIDTH } from '../widget/HistoryEntry';
+import { ENTRY_CHROME_WIDTH } from '../widget/HistoryEntry';
 import { HistoryList } from '../widget/HistoryList';
 
 /** The history screen's list and operations; its creation steps run once, before the first draw. */
@@ -33,9 +34,13 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
   });
 
   const close = () => navigation.goBack();
-  const deleteAll = () => confirmDeleteAll(history, H);
+  // The screen's heading: where the focus lands when the screen opens, and when what it was on goes.
+  const heading = useRef<View>(null);
+  const deleteAll = () => confirmDeleteAll(history, H, () => moveFocusTo(heading));
 
-  return { _history, busy, created: screen.created, close, deleteAll, actions };
+  const banner = useBannerAd(screen.created);
+
+  return { _history, busy, banner, close, deleteAll, actions, heading };
 }
 
 /** Every stored scan, newest first, with the close and delete-all controls. */
@@ -44,7 +49,7 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
   const { H, W, enlarged } = useScreenSize();
   // Escape in a browser closes the screen, as the back button does on a phone.
   backKey.useBackKey(state.close, true);
-  const heading = useRef<View>(null);
+  const { heading } = state;
   useFocusOnArrival(heading);
   // The list keeps the focus on the entry that takes a deleted one's place; with no entry left, the
   // heading takes it.
@@ -111,15 +116,13 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
           )}
         </View>
       </View>
-      <BottomStrip H={H} banner={state.created ? GoogleAdsHelper.googleAdsHelper.bannerAd : null} />
+      <BottomStrip H={H} banner={state.banner} />
     </View>
   );
 }
 
 // Text narrower than this beside an entry's buttons reads a word or two a line: the buttons go above.
 const MIN_TEXT_COLUMN = 120;
-// What an entry takes besides its text: its buttons, the card's margins and its left padding.
-const ENTRY_CHROME_WIDTH = ENTRY_BUTTONS_WIDTH + 4 + 16 + 6;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Polygon } from 'react-native-svg';
 import type { ScannerControls, ViewPoint } from '../../platform/scanner/types';
 import { contentText } from '../../util/contentText';
+import { FINGER } from '../../util/touch';
 import { brandBlue } from '../style/colors';
 import { fonts } from '../style/fonts';
 import { useScreenSize } from '../style/screenSize';
@@ -19,6 +20,9 @@ import { useScreenSize } from '../style/screenSize';
 export const SCAN_HINT = 'Point the camera at a code';
 
 const PROBLEM_TEXT = { refused: 'Camera permission refused', unavailable: 'Camera not available' } as const;
+// A browser that was refused the camera asks again only once the page's setting allows it.
+export const BROWSER_CAMERA_HINT =
+  'To allow it, choose the camera or lock icon beside the address, allow the camera for this site, and scan again.';
 // What is said of a code that was read: its first words, enough to know which code it was.
 const READ_WORDS = 40;
 
@@ -34,7 +38,7 @@ const DIM = 'rgba(0, 0, 0, 0.55)';
  * What lies over the camera picture, the same on a phone and in a browser: the surroundings
  * dimmed around a square aiming frame, the hint, and the controls in the app's own colours.
  */
-export function ScannerChrome({ onCancel, torch, zoom, problem, read }: ScannerControls) {
+export function ScannerChrome({ onCancel, torch, zoom, problem, remedy, read }: ScannerControls) {
   // Android and browsers read the live region below; iOS has none, and is told in so many words.
   const said = read ? `Read: ${firstWords(read.text)}` : '';
   useEffect(() => {
@@ -79,9 +83,25 @@ export function ScannerChrome({ onCancel, torch, zoom, problem, read }: ScannerC
       </View>
       <View style={[styles.dim, styles.grow, styles.below, { paddingBottom: insets.bottom + 24 }]}>
         {problem ? (
-          <Text role="alert" style={[styles.hint, { fontFamily: fonts.poppins700, fontSize: textSize }]}>
-            {PROBLEM_TEXT[problem]}
-          </Text>
+          <>
+            <Text role="alert" style={[styles.hint, { fontFamily: fonts.poppins700, fontSize: textSize }]}>
+              {PROBLEM_TEXT[problem]}
+            </Text>
+            {remedy?.kind === 'browser' && (
+              <Text style={[styles.hint, { fontFamily: fonts.poppins400, fontSize: textSize }]}>
+                {BROWSER_CAMERA_HINT}
+              </Text>
+            )}
+            {remedy?.kind === 'settings' && (
+              <Pressable
+                accessibilityRole="button"
+                onPress={remedy.openSettings}
+                style={[styles.pill, styles.outlined]}
+              >
+                <Text style={[styles.white, label]}>Open Settings</Text>
+              </Pressable>
+            )}
+          </>
         ) : (
           <Text style={[styles.hint, { fontFamily: fonts.poppins400, fontSize: textSize }]}>{SCAN_HINT}</Text>
         )}
@@ -151,9 +171,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 16, alignItems: 'center' },
   pill: {
     minWidth: 120,
-    height: 48,
+    height: FINGER,
     paddingHorizontal: 24,
-    borderRadius: 24,
+    borderRadius: FINGER / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -161,9 +181,9 @@ const styles = StyleSheet.create({
   outlined: { borderColor: '#FFFFFF', borderWidth: 2 },
   white: { color: '#FFFFFF' },
   round: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: FINGER,
+    height: FINGER,
+    borderRadius: FINGER / 2,
     borderColor: '#FFFFFF',
     borderWidth: 2,
     alignItems: 'center',

@@ -1,10 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { MyApp } from '../../src/main';
 import { errorReporter } from '../../src/platform/errors';
+import { errorText } from '../../src/util/errorText';
 import { DBHelper } from '../../src/views/helper/DBHelper';
 import { GoogleAdsHelper } from '../../src/views/helper/GoogleADHelper';
 import type { RootStackParamList } from '../../src/views/routes';
-import { resetAds } from '../fakes/ads';
+import { afterStart, resetAds } from '../fakes/ads';
+import { presenceControl } from '../fakes/appPresence';
 import { clipboardControl } from '../fakes/clipboard';
 import { decoderControl } from '../fakes/decoder';
 import { launcherControl } from '../fakes/launcher';
@@ -25,17 +27,15 @@ export async function resetWorld() {
   clipboardControl.texts = [];
   shareControl.shared = [];
   resetAds();
-  Object.assign(GoogleAdsHelper.googleAdsHelper, {
-    bannerAd: null,
-    interstitialAd: null,
-    appOpenAd: null,
-    interstitialLoadAttempts: 0,
-  });
+  afterStart();
+  presenceControl.state = 'active';
+  const ads = GoogleAdsHelper.googleAdsHelper;
+  Object.assign(ads, { bannerAd: null, interstitialAd: null, appOpenAd: null, interstitialLoadAttempts: 0 });
+  // These tests begin after start-up, where consent allowed ads and the SDK started.
+  await ads.allowAds();
   await DBHelper.dbHelper.deleteAllQRCodes();
   const reported: string[] = [];
-  const unsubscribe = errorReporter.subscribe((error) =>
-    reported.push(error instanceof Error ? error.message : String(error)),
-  );
+  const unsubscribe = errorReporter.subscribe((error) => reported.push(errorText(error)));
   return { reported, unsubscribe };
 }
 
