@@ -10,9 +10,12 @@ test.use({ serviceWorkers: 'block' });
 const LATER_BUNDLE = '**/_expo/static/js/web/afterHome-*.js';
 const scripts = (paths: string[]) => paths.filter((path) => path.endsWith('.js'));
 // The page's own scripts, without its workers': the store's and the reader's start when their
-// work first comes, which on a busy machine can be after the later bundle is in.
+// work first comes, which on a busy machine can be after the later bundle is in. Nor the small
+// script, the same in every build, that reloads the page when its own cannot load.
 const pageScripts = (paths: string[]) =>
-  scripts(paths).filter((path) => !/\/(worker|decodeWorker)-/.test(path));
+  scripts(paths).filter(
+    (path) => !/\/(worker|decodeWorker)-/.test(path) && path !== '/recover-first-load.js',
+  );
 
 /** The paths the page asks the server for, in order. */
 function watchRequests(page: Page): string[] {
