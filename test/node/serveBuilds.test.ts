@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { get, NAVIGATION, startServer } from './serverProcess';
 
 // A deploy while the server runs: each build is written in a folder of its own and switched in
@@ -21,15 +22,19 @@ const pageOf = (name: string) => `<!DOCTYPE html><script src="${mainOf(name)}" d
 /**
  * Runs, in a process of its own as the build script does, the making of one build per name in
  * `names` (its page, its main script, its service worker, and a file only it has) and its switch
- * into `out`, at the times `at` gives (now when missing).
+ * into `out`, at the times `at` gives (now when missing). With `paced`, each switch waits for a
+ * line on the process's input and reports "switched" on its output once done, and the process
+ * ends only after one more line.
  */
-function build(out: string, names: string[], at: number[] = []) {
+function build(out: string, names: string[], at: number[] = [], paced?: Paced) {
   const builds = names.map((name) => ({ name, page: pageOf(name), main: mainOf(name) }));
   const script = `
     import { mkdirSync, writeFileSync } from 'node:fs';
     import { join } from 'node:path';
     import { newBuildFolder, switchTo } from ${JSON.stringify(FOLDERS)};
+    import { createInterface } from 'node:readline';
     const at = ${JSON.stringify(at)};
+    const go = ${paced ? 'createInterface({ input: process.stdin })[Symbol.asyncIterator]()' : 'null'};
     for (const [i, { name, page, main }] of ${JSON.stringify(builds)}.entries()) {
       const folder = newBuildFolder(${JSON.stringify(out)});
       const file = (path, body) => {
@@ -40,11 +45,23 @@ function build(out: string, names: string[], at: number[] = []) {
       file(main, 'the script of ' + name);
       file('sw.js', 'the service worker of ' + name);
       file('only-' + name + '.txt', name);
+      if (go) await go.next();
       switchTo(${JSON.stringify(out)}, folder, at[i]);
-    }`;
-  const child = spawn('node', ['--input-type=module', '-e', script], { stdio: ['ignore', 'ignore', 'pipe'] });
+      if (go) console.log('switched');
+    }
+    // The last build too is visited before the build ends.
+    if (go) await go.next();
+    process.exit(0);`;
+  const child = spawn('node', ['--input-type=module', '-e', script], {
+    stdio: [paced ? 'pipe' : 'ignore', paced ? 'pipe' : 'ignore', 'pipe'],
+  });
+  if (paced && child.stdin && child.stdout) {
+    const input = child.stdin;
+    paced.allowSwitch = () => input.write('\n');
+    createInterface({ input: child.stdout }).on('line', () => paced.switched());
+  }
   let err = '';
-  child.stderr.on('data', (chunk: Buffer) => {
+  child.stderr?.on('data', (chunk: Buffer) => {
     err += chunk;
   });
   return new Promise<void>((done, fail) =>
@@ -61,36 +78,58 @@ function buildInPlace(out: string, name: string) {
   writeFileSync(join(out, `only-${name}.txt`), name);
 }
 
+/** How a test lets a paced build switch: `allowSwitch` is set by `build`, `switched` by the test. */
+interface Paced {
+  allowSwitch(): void;
+  switched(): void;
+}
+
 test('builds switched in while pages load: never a 404 for the page, its script or the service worker', async () => {
   const out = join(work, 'dist');
   await build(out, ['a']);
   const server = await startServer({ DIST_DIR: out });
   const failures: string[] = [];
+  const pagesSeen = new Set<string>();
   let building = true;
-  let loads = 0;
+  // Each switch waits until every visitor has made a whole visit begun after the switch before
+  // it, so that the switches fall among the visits however slowly this machine runs them.
+  const VISITORS = 6;
+  let switches = 0;
+  let visitsSinceSwitch = 0;
+  const paced: Paced = {
+    allowSwitch: () => undefined,
+    switched: () => {
+      switches += 1;
+      visitsSinceSwitch = 0;
+    },
+  };
   // A first visit, over and over: the page, then the script it names, then the service worker.
   const visitor = async () => {
     while (building) {
+      const begunAfter = switches;
       const page = await get(server.port, '/', NAVIGATION);
       const main = /src="([^"]+)"/.exec(page.body.toString())?.[1] ?? '(no script)';
+      pagesSeen.add(main);
       for (const [path, answer] of [
         ['/', page],
         [main, await get(server.port, main)],
         ['/sw.js', await get(server.port, '/sw.js')],
       ] as const)
         if (answer.status !== 200) failures.push(`${path}: ${answer.status}`);
-      loads += 1;
+      if (begunAfter === switches && ++visitsSinceSwitch === VISITORS) paced.allowSwitch();
     }
   };
-  const names = Array.from({ length: 12 }, (_, i) => `b${i}`);
-  const visitors = Array.from({ length: 6 }, visitor);
-  await build(out, names).finally(() => {
+  // Of one length, so that no name padded into a script's hash is another's.
+  const names = Array.from({ length: 12 }, (_, i) => `b${String(i).padStart(2, '0')}`);
+  const visitors = Array.from({ length: VISITORS }, visitor);
+  await build(out, names, [], paced).finally(() => {
     building = false;
   });
   await Promise.all(visitors);
   await server.stop();
   expect(failures).toEqual([]);
-  expect(loads).toBeGreaterThan(12);
+  // The visits met every build: the first and each one switched in while they went on.
+  expect(pagesSeen.size).toBe(names.length + 1);
   expect(readdirSync(join(work, '.builds', 'dist'))).toHaveLength(names.length + 1);
 });
 

@@ -58,7 +58,7 @@ const MESSAGE_ROOM = 64;
  * message there would cover the controls of the screen in front (the home screen's lie near the
  * bottom); then just above those controls, where there is room for it.
  */
-export function messageClearance(strip: number, aboveInset: number, controls?: ControlsBand): number {
+function messageClearance(strip: number, aboveInset: number, controls?: ControlsBand): number {
   if (!controls || aboveInset - controls.bottom >= strip + MESSAGE_ROOM) return strip;
   if (controls.top >= MESSAGE_ROOM) return Math.max(strip, aboveInset - controls.top);
   return strip;

@@ -22,7 +22,7 @@ export const SCAN_HINT = 'Point the camera at a code';
 
 const PROBLEM_TEXT = { refused: 'Camera permission refused', unavailable: 'Camera not available' } as const;
 // A browser that was refused the camera asks again only once the page's setting allows it.
-export const BROWSER_CAMERA_HINT =
+const BROWSER_CAMERA_HINT =
   'To allow it, choose the camera or lock icon beside the address, allow the camera for this site, and scan again.';
 // What is said of a code that was read: its first words, enough to know which code it was.
 const READ_WORDS = 40;
