@@ -125,7 +125,7 @@ test.describe('a picture of 20,000 × 20,000 pixels', () => {
       await (await chooser).setFiles(path);
       await expect(
         page.getByText(
-          'This picture is too large to read (20,000 × 20,000 pixels). Pick one of at most 16 megapixels.',
+          'This picture is too large to read (20,000 × 20,000 pixels). Pick one of at most 50 megapixels.',
         ),
       ).toBeVisible({ timeout: 20_000 });
     });

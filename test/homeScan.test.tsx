@@ -134,7 +134,7 @@ describe('gallery scan', () => {
 
   test('a picture the decoder refuses says why on the screen, and is no error', async () => {
     const why =
-      'This picture is too large to read (20,000 × 20,000 pixels). Pick one of at most 16 megapixels.';
+      'This picture is too large to read (20,000 × 20,000 pixels). Pick one of at most 50 megapixels.';
     await pick(new UnreadablePicture(why));
     expect(await screen.findByText(why)).toBeOnTheScreen();
     expect(screen.queryByText('Invalid QR Code!')).toBeNull();

@@ -94,18 +94,27 @@ export function pictureSize(head: Uint8Array): PictureSize | null {
 }
 
 /**
- * The most pixels a picture is decoded at: 64 MB of pixels at 4 bytes each, on top of which come
- * the decoder's copies of at most 2,560 pixels a side. Phones' cameras take 12 megapixels by
- * default; a larger JPEG photo (24 or 50 megapixels) is decoded at half its size or less, which
- * still leaves the decoder the 2,560 pixels it reads at most.
+ * The most pixels a picture is held at once the browser can skip detail while decoding it: 64 MB
+ * of pixels at 4 bytes each, on top of which come the decoder's copies of at most 2,560 pixels a
+ * side. Phones' cameras take 12 megapixels by default; a larger JPEG photo (24 or 50 megapixels)
+ * is decoded at half its size or less where the browser has ImageDecoder, which still leaves the
+ * decoder the 2,560 pixels it reads at most.
  */
 export const MAX_DECODED_PIXELS = 16_000_000;
 
 /**
+ * The most pixels a picture is decoded at whole, where nothing can skip its detail: 200 MB of
+ * pixels, the largest photo a phone's camera takes (an iPhone's 48 megapixels, a 50-megapixel
+ * Android camera). Safari has no ImageDecoder, and an iPhone's photos are 24 megapixels by
+ * default: refusing them there would refuse the photos of the phones the browser runs on.
+ */
+export const MAX_WHOLE_PIXELS = 50_000_000;
+
+/**
  * How a picture is decoded: whole; scaled down by 2, 4 or 8 while its JPEG data is decoded (the
- * only format whose decoders can skip detail), so that it fits within MAX_DECODED_PIXELS; or not
- * at all, when it cannot be made to fit. A picture whose size cannot be read is decoded whole:
- * the browser's own limits then hold.
+ * only format whose decoders can skip detail), so that it fits within MAX_DECODED_PIXELS; whole
+ * again, up to MAX_WHOLE_PIXELS, where it cannot be scaled so; or not at all, when it is larger
+ * still. A picture whose size cannot be read is decoded whole: the browser's own limits then hold.
  */
 export type DecodePlan =
   | { readonly kind: 'whole' }
@@ -113,7 +122,8 @@ export type DecodePlan =
   | { readonly kind: 'too large'; readonly width: number; readonly height: number };
 
 export function decodePlan(size: PictureSize | null, canScaleJpeg: boolean): DecodePlan {
-  if (!size || size.width * size.height <= MAX_DECODED_PIXELS) return { kind: 'whole' };
+  const pixels = size ? size.width * size.height : 0;
+  if (!size || pixels <= MAX_DECODED_PIXELS) return { kind: 'whole' };
   if (size.type === 'jpeg' && canScaleJpeg) {
     for (const factor of [2, 4, 8]) {
       const width = Math.ceil(size.width / factor);
@@ -121,11 +131,12 @@ export function decodePlan(size: PictureSize | null, canScaleJpeg: boolean): Dec
       if (width * height <= MAX_DECODED_PIXELS) return { kind: 'scaled', width, height };
     }
   }
+  if (pixels <= MAX_WHOLE_PIXELS) return { kind: 'whole' };
   return { kind: 'too large', width: size.width, height: size.height };
 }
 
 /** What the user is told about a picture too large to read. */
 export function tooLargeText(width: number, height: number): string {
   const count = (value: number) => value.toLocaleString('en-US');
-  return `This picture is too large to read (${count(width)} × ${count(height)} pixels). Pick one of at most ${MAX_DECODED_PIXELS / 1e6} megapixels.`;
+  return `This picture is too large to read (${count(width)} × ${count(height)} pixels). Pick one of at most ${MAX_WHOLE_PIXELS / 1e6} megapixels.`;
 }

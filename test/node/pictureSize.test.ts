@@ -3,6 +3,7 @@ import {
   decodePlan,
   HEADER_BYTES,
   MAX_DECODED_PIXELS,
+  MAX_WHOLE_PIXELS,
   type PictureSize,
   pictureSize,
   tooLargeText,
@@ -87,11 +88,7 @@ describe('how a picture is decoded, so that it never takes more than the stated 
       plan: { kind: 'scaled', width: 2856, height: 2142 },
     },
     { picture: size('png', 4000, 4000), canScale: true, plan: { kind: 'whole' } },
-    {
-      picture: size('png', 5000, 5000),
-      canScale: true,
-      plan: { kind: 'too large', width: 5000, height: 5000 },
-    },
+    { picture: size('png', 5000, 5000), canScale: true, plan: { kind: 'whole' } },
     {
       picture: size('jpeg', 8160, 6120),
       canScale: true,
@@ -117,10 +114,21 @@ describe('how a picture is decoded, so that it never takes more than the stated 
       canScale: true,
       plan: { kind: 'too large', width: 32_001, height: 32_001 },
     },
+    // Where the browser cannot scale a JPEG while decoding it (Safari), a phone's photos are
+    // still decoded whole: an iPhone's 24 and 48 megapixels, a 50-megapixel camera's.
+    { picture: size('jpeg', 5712, 4284), canScale: false, plan: { kind: 'whole' } },
+    { picture: size('jpeg', 8064, 6048), canScale: false, plan: { kind: 'whole' } },
+    { picture: size('jpeg', 8160, 6120), canScale: false, plan: { kind: 'whole' } },
     {
-      picture: size('jpeg', 8160, 6120),
+      picture: size('jpeg', 8200, 6200),
       canScale: false,
-      plan: { kind: 'too large', width: 8160, height: 6120 },
+      plan: { kind: 'too large', width: 8200, height: 6200 },
+    },
+    { picture: size('png', 8160, 6120), canScale: true, plan: { kind: 'whole' } },
+    {
+      picture: size('png', 10_000, 5_001),
+      canScale: true,
+      plan: { kind: 'too large', width: 10_000, height: 5_001 },
     },
     {
       picture: size('jpeg', 65_535, 65_535),
@@ -144,6 +152,8 @@ describe('how a picture is decoded, so that it never takes more than the stated 
       expect(chosen).toEqual(plan);
       if (chosen.kind === 'scaled')
         expect(chosen.width * chosen.height).toBeLessThanOrEqual(MAX_DECODED_PIXELS);
+      if (chosen.kind === 'whole')
+        expect(picture.width * picture.height).toBeLessThanOrEqual(MAX_WHOLE_PIXELS);
     },
   );
 
@@ -153,7 +163,7 @@ describe('how a picture is decoded, so that it never takes more than the stated 
 
   test('the user is told the size and the limit', () => {
     expect(tooLargeText(20_000, 20_000)).toBe(
-      'This picture is too large to read (20,000 × 20,000 pixels). Pick one of at most 16 megapixels.',
+      'This picture is too large to read (20,000 × 20,000 pixels). Pick one of at most 50 megapixels.',
     );
   });
 });

@@ -67,9 +67,10 @@ async function warmUp() {
 }
 
 /**
- * The picked picture decoded, never at more than MAX_DECODED_PIXELS: its size is read from its
- * header first, and a larger JPEG is decoded at a half, a quarter or an eighth of its size (the
- * browser's ImageDecoder skips the detail as it decodes); anything else that large is refused.
+ * The picked picture decoded, never at more than MAX_WHOLE_PIXELS: its size is read from its
+ * header first, and a JPEG of more than MAX_DECODED_PIXELS is decoded at a half, a quarter or an
+ * eighth of its size where the browser's ImageDecoder can skip the detail as it decodes; anything
+ * larger than MAX_WHOLE_PIXELS that cannot be scaled so is refused.
  */
 async function decodedPicture(picture: Blob): Promise<CameraFrame> {
   const head = new Uint8Array(await picture.slice(0, HEADER_BYTES).arrayBuffer());
