@@ -37,7 +37,6 @@ class Connections {
   idle = new Set();
   watched = new WeakSet();
   open = 0;
-  lastClose = -Infinity;
 
   /** `cutOff(socket)` ends a connection that brought no request in time. */
   constructor(server, cutOff) {
@@ -63,6 +62,8 @@ class Connections {
       () => setImmediate(() => this.fresh.get(key)?.timer === timer && this.cutOff(socket)),
       FIRST_REQUEST_MS,
     );
+    // Kept in the order they came (a key seen again goes last), so the oldest come first.
+    this.fresh.delete(key);
     this.fresh.set(key, { socket, since: performance.now(), timer });
     socket.once('close', () => {
       clearTimeout(timer);
@@ -102,16 +103,21 @@ class Connections {
 
   /**
    * Closes the idle connections, and new ones silent for a while, so that their descriptors serve
-   * the connections that are asking; at most every 100 ms, since it goes through all of them.
+   * the connections that are asking. Every call closes every idle connection there is, however
+   * soon after the last: a crowd arriving at once finds the descriptors the idle ones held. A call
+   * costs what it closes: the idle set is empty after it, and the new connections are in the order
+   * they came, so it stops at the first one still young.
    */
   closeIdle() {
-    const now = performance.now();
-    if (now - this.lastClose < 100) return;
-    this.lastClose = now;
     for (const socket of this.idle) socket.destroy();
     this.idle.clear();
-    for (const { socket, since } of this.fresh.values())
-      if (now - since >= SILENT_UNDER_PRESSURE_MS) socket.destroy();
+    const now = performance.now();
+    for (const [key, { socket, since, timer }] of this.fresh) {
+      if (now - since < SILENT_UNDER_PRESSURE_MS) break;
+      clearTimeout(timer);
+      this.fresh.delete(key);
+      socket.destroy();
+    }
   }
 }
 

@@ -210,23 +210,44 @@ test('connections reset just after asking leave no file open and no warning', as
   expect(server.err()).toBe('');
 });
 
-test('out of descriptors after a burst, the idle connections are closed first and a new request is answered at once', async () => {
-  const server = await startServer({ DIST_DIR: dist }, ['0'], LIMITED);
-  // A burst that leaves its connections open and idle, kept alive for the next request: they hold
-  // nearly every descriptor.
-  const burst = Array.from({ length: 250 }, () => rawConnection(server.port));
-  await Promise.all(burst.map((client) => client.connected));
-  for (const client of burst) client.socket.write(`GET ${SMALL} HTTP/1.1\r\nHost: x\r\n\r\n`);
-  const answered = () => burst.filter((c) => /^HTTP\/1\.1 \d{3}/.test(c.received()));
-  await waitUntil(() => burst.every((c) => c.received().endsWith('\n') || c.ended()), 10_000);
-  expect(answered().length).toBeGreaterThan(100);
-  try {
-    const statuses = await Promise.all(
-      Array.from({ length: 60 }, () => get(server.port, SMALL).then((answer) => answer.status)),
-    );
-    expect(statuses).toEqual(Array(60).fill(200));
-  } finally {
-    for (const client of burst) client.close();
-    await server.stop();
-  }
+// The server starts closing idle connections at three quarters of its descriptors (192 of 256).
+describe('out of descriptors, the idle connections are closed first and new requests are answered at once', () => {
+  test.each([
+    // All at once, more than the server can hold: what it cannot take is shed, the rest is idle.
+    ['after a burst beyond the limit', 250, 250],
+    // Just short of that mark and asked a few at a time, so that all stay open and idle: with
+    // the server's own descriptors they leave room for 50 more, and 60 come at once.
+    ['after idle connections just short of the closing mark', 190, 19],
+  ])('%s', async (_, count, together) => {
+    const server = await startServer({ DIST_DIR: dist }, ['0'], LIMITED);
+    const burst = Array.from({ length: count }, () => rawConnection(server.port));
+    await Promise.all(burst.map((client) => client.connected));
+    const over = (client: ReturnType<typeof rawConnection>) =>
+      client.received().endsWith('\n') || client.ended();
+    for (let first = 0; first < count; first += together) {
+      const group = burst.slice(first, first + together);
+      for (const client of group) client.socket.write(`GET ${SMALL} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      await waitUntil(() => group.every(over), 10_000);
+    }
+    const answered = burst.filter((c) => /^HTTP\/1\.1 \d{3}/.test(c.received()));
+    expect(answered.length).toBeGreaterThan(100);
+    // Sixty new connections, all open before any of them asks: they fit only once the idle ones
+    // are closed (a connection the server cannot take is reset).
+    const crowd = Array.from({ length: 60 }, () => rawConnection(server.port));
+    try {
+      await Promise.all(crowd.map((client) => client.connected));
+      for (const client of crowd)
+        client.socket.write(`GET ${SMALL} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+      await waitUntil(() => crowd.every((client) => client.ended()), 10_000);
+      const answers = crowd.map((client) => {
+        const [head, body] = client.received().split('\r\n\r\n');
+        return `${head.split('\r\n')[0]} ${body === SMALL_BODY ? 'whole' : 'cut'}`;
+      });
+      expect(answers).toEqual(Array(60).fill('HTTP/1.1 200 OK whole'));
+      expect(server.alive()).toBe(true);
+    } finally {
+      for (const client of [...burst, ...crowd]) client.close();
+      await server.stop();
+    }
+  });
 });
