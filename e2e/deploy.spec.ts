@@ -1,6 +1,16 @@
-import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { newBuildFolder, switchTo } from '../scripts/buildFolders.mjs';
 import { makeServiceWorker } from '../scripts/webBuildSteps.mjs';
@@ -62,11 +72,23 @@ const appScripts = (page: Page) =>
       .filter((path) => /\/index-[0-9a-f]{32}\.js$/.test(path)),
   );
 
-/** Puts `next` in place of what `live` holds, file by file, as a copying deploy does. */
+/**
+ * Puts `next` in place of what `live` holds, file by file, as a copying deploy such as rsync does:
+ * each file is written beside its old one and renamed over it, so that a request meanwhile gets
+ * one build's file or the other's. (A copy that removes or empties a file before writing it makes
+ * `/recover-first-load.js`, the same in both builds, a 404 or blank for a page that asks for it
+ * then, and nothing is left on that page to recover it.) Files the next build lacks go last.
+ */
 function deploy(next: string, live: string) {
-  const kept = new Set(filesOf(next));
-  cpSync(next, live, { recursive: true });
-  for (const file of filesOf(live)) if (!kept.has(file)) rmSync(join(live, file));
+  const kept = filesOf(next);
+  for (const file of kept) {
+    const target = join(live, file);
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(join(next, file), `${target}.deploying`);
+    renameSync(`${target}.deploying`, target);
+  }
+  const wanted = new Set(kept);
+  for (const file of filesOf(live)) if (!wanted.has(file)) rmSync(join(live, file));
 }
 
 test('a deploy between two loads of a first visit: the old page reloads once on its own, then scans', async ({
