@@ -1,10 +1,16 @@
-import type { Launcher } from '../../src/platform/launcher/types';
+import type { Launcher, OpenOutcome } from '../../src/platform/launcher/types';
 
-/** A launcher that can open http(s) links (the exact text, nothing trimmed) and records its calls. */
+/**
+ * A launcher that can open http(s) links (the exact text, nothing trimmed) and records its calls.
+ * `outcomes` are what its next opens give, in turn ('opened' once they run out): 'blocked' is a
+ * browser's pop-up blocker holding the page back, and such an open is not recorded as opened.
+ */
 export const launcherControl = {
   canOpen: (text: string) => /^https?:\/\/\S+$/.test(text),
   asked: [] as string[],
   opened: [] as string[],
+  outcomes: [] as OpenOutcome[],
+  blocked: [] as string[],
 };
 
 export const launcher = {
@@ -13,6 +19,8 @@ export const launcher = {
     return launcherControl.canOpen(text);
   },
   async open(text) {
-    launcherControl.opened.push(text);
+    const outcome = launcherControl.outcomes.shift() ?? 'opened';
+    (outcome === 'opened' ? launcherControl.opened : launcherControl.blocked).push(text);
+    return outcome;
   },
 } satisfies Launcher;

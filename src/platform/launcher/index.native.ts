@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 import { withLowerCaseScheme } from './linkScheme';
-import type { Launcher } from './types';
+import type { Launcher, OpenOutcome } from './types';
 
 // On Android 11+ canOpenURL only answers yes for the schemes listed in the manifest's <queries>,
 // and iOS for those in LSApplicationQueriesSchemes (both added by plugins/withLinkQueries.js).
@@ -17,8 +17,10 @@ export const launcher = {
       return false;
     }
   },
-  async open(text) {
-    // A refusal rejects; the caller reports it and nothing else changes.
+  async open(text): Promise<OpenOutcome> {
+    // A refusal rejects; the caller reports it and nothing else changes. A phone has no pop-up
+    // blocker: what the system takes, it opens.
     await Linking.openURL(withLowerCaseScheme(text));
+    return 'opened';
   },
 } satisfies Launcher;
