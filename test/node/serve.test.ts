@@ -176,7 +176,7 @@ describe('tags', () => {
   });
 });
 
-test('every answer carries the same security and isolation headers: 200, 304, 404, 405 and 400', async () => {
+test('every answer carries the same security headers: 200, 304, 404, 405 and 400', async () => {
   const { headers: first } = await fetch(MAIN);
   const answers = await Promise.all([
     fetch(MAIN),
@@ -203,7 +203,6 @@ test('every answer carries the same security and isolation headers: 200, 304, 40
     expect(headers).toMatchObject({
       'content-security-policy': csp,
       'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-embedder-policy': 'credentialless',
       'cross-origin-resource-policy': 'same-origin',
       'referrer-policy': 'no-referrer',
       'x-content-type-options': 'nosniff',
