@@ -12,6 +12,7 @@ const STAGES = [
   { name: 'benchmark web build', run: ['npm', 'run', 'build:bench'] },
   { name: 'browser tests', run: ['npx', 'playwright', 'test'], needs: ['web build', 'benchmark web build'] },
   { name: 'Firefox tests', run: ['npm', 'run', 'test:firefox'], needs: ['web build'] },
+  { name: 'WebKit tests', run: ['npm', 'run', 'test:webkit'], needs: ['web build'] },
 ];
 
 const results = new Map();
