@@ -14,9 +14,9 @@ const ICON_FONTS = new Set([
 ]);
 
 // The benchmark's own web build (npm run bench sets BREVLO_BENCH_BUILD=1) starts the app through
-// support/web/main.ts, which adds the benchmark's hooks; every other build never sees them.
+// harness/web/main.ts, which adds the benchmark's hooks; every other build never sees them.
 const entry = path.join(__dirname, 'index.ts');
-const benchMain = path.join(__dirname, 'support', 'web', 'main.ts');
+const benchMain = path.join(__dirname, 'harness', 'web', 'main.ts');
 const benchBuild = process.env.BREVLO_BENCH_BUILD === '1';
 
 // Left out of the browser's production bundle, which is downloaded before the home screen:

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { APP_PORT, HOOKS_PORT } from './e2e/support/ports';
-import { findChromium } from './support/chromium';
+import { APP_PORT, HOOKS_PORT } from './e2e/helpers/ports';
+import { findChromium } from './harness/chromium';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../support/chromium';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../harness/chromium';
 import { benchPort, freePort, portOnceServing } from './ports';
 
 const ROOT = join(__dirname, '..');
@@ -11,7 +11,7 @@ export const BENCH_URL = `http://localhost:${PORT}`;
 
 let built = false;
 
-/** The benchmark's own web build (the app plus support/web/hooks.ts, built as npm run build does), made once per run. */
+/** The benchmark's own web build (the app plus harness/web/hooks.ts, built as npm run build does), made once per run. */
 function buildBenchApp() {
   if (built) return;
   const result = spawnSync('node', [join(ROOT, 'scripts', 'build-web.mjs'), OUT, '--bench-hooks'], {

@@ -2,6 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, parse } from 'node:path';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
+import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from '../harness/previousDecoder';
+import type { DecoderBenchHooks } from '../harness/web/decoderHooks';
 import {
   decodeStill,
   type Found,
@@ -14,8 +16,6 @@ import {
   STILL_CASCADE,
   type StillPicture,
 } from '../src/barcode/decoder';
-import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from '../support/previousDecoder';
-import type { DecoderBenchHooks } from '../support/web/decoderHooks';
 import { median, percentile } from './measure';
 
 const TESTDATA = join(__dirname, '..', '..', 'shared', 'testdata');

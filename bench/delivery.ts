@@ -4,7 +4,7 @@ import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../support/chromium';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../harness/chromium';
 import { benchPort, portOnceServing } from './ports';
 
 const ROOT = join(__dirname, '..');

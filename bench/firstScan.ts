@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import type { Browser, Page } from '@playwright/test';
-import { browserWithCamera, qrVideo } from '../support/fakeCamera';
+import { browserWithCamera, qrVideo } from '../harness/fakeCamera';
 import { type Build, ONE_BUNDLE_COMMIT, pastBuild, todayBuild } from './delivery';
 import { median } from './measure';
 import { benchPort, portOnceServing } from './ports';

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import type { BenchHooks } from '../harness/web/hooks';
 import { PAGE_CACHE_KIB } from '../src/platform/sqlite/access';
-import type { BenchHooks } from '../support/web/hooks';
 import { BENCH_URL, withBenchApp } from './browserApp';
 import { median } from './measure';
 

@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { createBetterSqliteDriver } from '../harness/betterSqliteDriver';
+import { tempDir } from '../harness/tempDir';
 import { SQLiteStatement } from '../node_modules/expo-sqlite/build/SQLiteStatement.js';
 import { createSqliteAccess } from '../src/platform/sqlite/access';
 import { formatTimestamp } from '../src/views/helper/clock';
 import { DBHelper } from '../src/views/helper/DBHelper';
-import { createBetterSqliteDriver } from '../support/betterSqliteDriver';
-import { tempDir } from '../support/tempDir';
 import { median, type Row, timeMs } from './measure';
 
 const LIST = 'SELECT * FROM History ORDER BY timestamp DESC, id DESC';

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
-import { historySettled, openHome, pickPicture } from './support/app';
-import { browserWithCamera, emptyVideo } from './support/camera';
+import { historySettled, openHome, pickPicture } from './helpers/app';
+import { browserWithCamera, emptyVideo } from './helpers/camera';
 
 /** The serious and critical findings of axe-core on the page as it is now, one line each. */
 async function seriousFindings(page: Page): Promise<string[]> {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { historySettled, historyTexts, openHome, pickPicture } from './support/app';
+import { historySettled, historyTexts, openHome, pickPicture } from './helpers/app';
 
 test('test ads: the app-open ad at start, a 320×50 banner in its strip, an interstitial after "View History"', async ({
   page,

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { historySettled, listedTexts, openHome, pickPicture } from './support/app';
+import { historySettled, listedTexts, openHome, pickPicture } from './helpers/app';
 
 // The service worker would serve the reader from its cache; here every fetch goes to the network.
 test.use({ serviceWorkers: 'block' });

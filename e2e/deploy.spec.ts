@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { makeServiceWorker } from '../scripts/webBuildSteps.mjs';
-import { listedTexts, pickPicture } from './support/app';
-import { serveBuild } from './support/server';
+import { listedTexts, pickPicture } from './helpers/app';
+import { serveBuild } from './helpers/server';
 
 const DIST = join(__dirname, '..', 'dist');
 const SCRIPTS = join('_expo', 'static', 'js', 'web');

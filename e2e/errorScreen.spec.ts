@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { historySettled, openHome, pickPicture } from './support/app';
+import { historySettled, openHome, pickPicture } from './helpers/app';
 
 // A browser's page translator wraps the parts of the page in elements of its own, and React,
 // removing an element from where it put it, then fails in the middle of drawing a screen: the

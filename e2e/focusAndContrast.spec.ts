@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { historySettled, openHome, storeTexts } from './support/app';
-import { boxOf, contrast, pixelAt, ringCoverage, shotAround } from './support/pixels';
-import { HOOKS_URL } from './support/ports';
+import { historySettled, openHome, storeTexts } from './helpers/app';
+import { boxOf, contrast, pixelAt, ringCoverage, shotAround } from './helpers/pixels';
+import { HOOKS_URL } from './helpers/ports';
 
 test.use({ baseURL: HOOKS_URL, viewport: { width: 400, height: 800 } });
 

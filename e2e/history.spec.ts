@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { historyTexts, listedTexts, openHome, pickPicture } from './support/app';
+import { historyTexts, listedTexts, openHome, pickPicture } from './helpers/app';
 
 const WIFI = 'WIFI:S:ABC;T:WEP;P:123;;';
 const MECARD = 'MECARD:N:Standard11.1,Joe;TEL:555-555-5555;TEL-AV:666-666-6666;;';

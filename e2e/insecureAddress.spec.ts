@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../support/chromium';
-import { APP_PORT } from './support/ports';
-import { keepsTheVisit } from './support/storageNotice';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../harness/chromium';
+import { APP_PORT } from './helpers/ports';
+import { keepsTheVisit } from './helpers/storageNotice';
 
 // A name that is not loopback, over plain HTTP, as a phone on the same network opens the app: the
 // page is no secure context, and the browser gives it no storage.

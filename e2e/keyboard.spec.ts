@@ -1,9 +1,9 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { historySettled, listedTexts, openHome } from './support/app';
-import { browserWithCamera, emptyVideo } from './support/camera';
-import { focused, focusedEntryText, tabTo, tabWalk } from './support/keyboard';
-import { qrPicture } from './support/pictures';
-import { HOOKS_URL } from './support/ports';
+import { historySettled, listedTexts, openHome } from './helpers/app';
+import { browserWithCamera, emptyVideo } from './helpers/camera';
+import { focused, focusedEntryText, tabTo, tabWalk } from './helpers/keyboard';
+import { qrPicture } from './helpers/pictures';
+import { HOOKS_URL } from './helpers/ports';
 
 /** Picks a picture of plain words from the keyboard: Enter on "Upload From Gallery". */
 async function pickByKeyboard(page: Page, text: string) {

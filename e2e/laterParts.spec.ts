@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { historySettled, historyTexts, openHome } from './support/app';
-import { browserWithCamera, qrVideo, watchCameraTracks } from './support/camera';
+import { historySettled, historyTexts, openHome } from './helpers/app';
+import { browserWithCamera, qrVideo, watchCameraTracks } from './helpers/camera';
 
 // What the home screen does not draw (the history screen and its list, the scanner's controls, the
 // icons, the URI parser) comes in a bundle of its own, loaded once the home screen is up. The

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { historySettled, openHome, pickPicture } from './support/app';
-import { qrPicture } from './support/pictures';
+import { historySettled, openHome, pickPicture } from './helpers/app';
+import { qrPicture } from './helpers/pictures';
 
 /** A picture of words that are no link: the history screen opens with them. */
 async function pickWords(page: Page, text: string) {

@@ -2,10 +2,10 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../harness/chromium';
 import { compressAll, makeServiceWorker } from '../scripts/webBuildSteps.mjs';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../support/chromium';
-import { historySettled, listedTexts, pickPicture } from './support/app';
-import { serveBuild } from './support/server';
+import { historySettled, listedTexts, pickPicture } from './helpers/app';
+import { serveBuild } from './helpers/server';
 
 const DIST = join(__dirname, '..', 'dist');
 // Each test serves the build on a port of its own: a service worker belongs to its origin.

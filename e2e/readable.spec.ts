@@ -1,10 +1,10 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { historySettled, openHome, storeTexts } from './support/app';
-import { HOOKS_URL } from './support/ports';
-import { zoomedContext } from './support/zoom';
+import { historySettled, openHome, storeTexts } from './helpers/app';
+import { HOOKS_URL } from './helpers/ports';
+import { zoomedContext } from './helpers/zoom';
 
 // Sizes, reflow and names as users with large text or a screen reader meet them. Zoom here is the
-// browser's own (see support/zoom.ts): it shrinks the window in CSS pixels as Ctrl and + does.
+// browser's own (see helpers/zoom.ts): it shrinks the window in CSS pixels as Ctrl and + does.
 
 const LONG =
   `BEGIN:VCARD VERSION:3.0 N:Doe;Jane FN:Jane Doe ${'NOTE:a long note about this contact '.repeat(60)}`.slice(

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { type Browser, expect, test } from '@playwright/test';
-import { historyTexts, linkOpened, openHome } from './support/app';
-import { browserWithCamera, qrVideo } from './support/camera';
-import { fileOf, pictureWithoutCode, qrPicture } from './support/pictures';
+import { historyTexts, linkOpened, openHome } from './helpers/app';
+import { browserWithCamera, qrVideo } from './helpers/camera';
+import { fileOf, pictureWithoutCode, qrPicture } from './helpers/pictures';
 
 test.describe('camera scan', () => {
   let browser: Browser | undefined;

@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { historyTexts, openHome } from './support/app';
-import { browserWithCamera, emptyVideo, qrVideo, watchCameraTracks } from './support/camera';
+import { historyTexts, openHome } from './helpers/app';
+import { browserWithCamera, emptyVideo, qrVideo, watchCameraTracks } from './helpers/camera';
 
 const PHONE = { viewport: { width: 400, height: 800 } };
 

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../support/chromium';
-import { historySettled, listedTexts, pickPicture } from './support/app';
-import { serveBuild } from './support/server';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../harness/chromium';
+import { historySettled, listedTexts, pickPicture } from './helpers/app';
+import { serveBuild } from './helpers/server';
 
 const DIST = join(__dirname, '..', 'dist');
 const DOCS = join(__dirname, '..', 'docs');

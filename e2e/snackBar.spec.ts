@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { historySettled, openHome, storeTexts } from './support/app';
-import { focused } from './support/keyboard';
-import { HOOKS_URL } from './support/ports';
+import { historySettled, openHome, storeTexts } from './helpers/app';
+import { focused } from './helpers/keyboard';
+import { HOOKS_URL } from './helpers/ports';
 
 test.use({ baseURL: HOOKS_URL });
 

@@ -1,5 +1,5 @@
 import { test } from '@playwright/test';
-import { keepsTheVisit } from './support/storageNotice';
+import { keepsTheVisit } from './helpers/storageNotice';
 
 test.describe('a page without the origin file system', () => {
   test.beforeEach(async ({ page }) => {

@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
-import { storeSteps } from '../support/storeArbitraries';
-import { planScript, type StepResult, type StoreStep } from '../support/storeScript';
-import type { BenchHooks } from '../support/web/hooks';
-import { historySettled, listedTexts, openHome, pickPicture } from './support/app';
-import { HOOKS_URL } from './support/ports';
+import { storeSteps } from '../harness/storeArbitraries';
+import { planScript, type StepResult, type StoreStep } from '../harness/storeScript';
+import type { BenchHooks } from '../harness/web/hooks';
+import { historySettled, listedTexts, openHome, pickPicture } from './helpers/app';
+import { HOOKS_URL } from './helpers/ports';
 
 // The store as the browser build runs it: expo-sqlite's web engine in its worker, on the page's
 // own storage, driven through the instrumented build's hooks.

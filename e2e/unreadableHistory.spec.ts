@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { historySettled, historyTexts, listedTexts, openHome, pickPicture } from './support/app';
+import { historySettled, historyTexts, listedTexts, openHome, pickPicture } from './helpers/app';
 
 type Damage = 'not SQLite' | 'cut short' | 'from a newer version' | { readonly file: number[] };
 

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { BenchHooks } from '../support/web/hooks';
-import { historySettled, listedTexts, openHome, pickPicture } from './support/app';
-import { HOOKS_URL } from './support/ports';
+import type { BenchHooks } from '../harness/web/hooks';
+import { historySettled, listedTexts, openHome, pickPicture } from './helpers/app';
+import { HOOKS_URL } from './helpers/ports';
 
 // A long history, seeded in one statement through the instrumented build's hooks.
 test.use({ baseURL: HOOKS_URL });

@@ -3,7 +3,7 @@
 // compresses, which scripts/serve.mjs sends to browsers that accept them.
 // Usage: node scripts/build-web.mjs [output folder, default dist] [--bench-hooks]
 // --bench-hooks builds the instrumented app that the benchmark and the browser tests of the store
-// drive (support/web/hooks.ts); the app users get never contains those hooks.
+// drive (harness/web/hooks.ts); the app users get never contains those hooks.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { compressAll, makeServiceWorker } from './webBuildSteps.mjs';

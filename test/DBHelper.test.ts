@@ -2,11 +2,11 @@
 import { readdirSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { type BetterSqliteOptions, createBetterSqliteDriver } from '../harness/betterSqliteDriver';
+import { tempDir } from '../harness/tempDir';
 import { createSqliteAccess } from '../src/platform/sqlite/access';
 import type { Clock } from '../src/views/helper/clock';
 import { DBHelper } from '../src/views/helper/DBHelper';
-import { type BetterSqliteOptions, createBetterSqliteDriver } from '../support/betterSqliteDriver';
-import { tempDir } from '../support/tempDir';
 
 const CREATION =
   'CREATE TABLE History(\n              id INTEGER PRIMARY KEY AUTOINCREMENT,\n              content TEXT,\n              timestamp TEXT)';

@@ -6,8 +6,8 @@ import { adsControl } from './fakes/ads';
 import { decoderControl } from './fakes/decoder';
 import { pickerControl } from './fakes/picker';
 import { scannerControl } from './fakes/scanner';
-import { renderApp, resetWorld, screen, settle } from './support/app';
-import { takeConsoleLines } from './support/console';
+import { renderApp, resetWorld, screen, settle } from './helpers/app';
+import { takeConsoleLines } from './helpers/console';
 
 type Action = 'showBannerAd' | 'showInterstitialAd' | 'interstitialStep';
 

@@ -5,7 +5,7 @@ import { clipboardControl } from './fakes/clipboard';
 import { launcherControl } from './fakes/launcher';
 import { shareControl } from './fakes/share';
 import { sqliteControl } from './fakes/sqlite';
-import { renderApp, resetWorld, screen, settle, storedTexts } from './support/app';
+import { renderApp, resetWorld, screen, settle, storedTexts } from './helpers/app';
 
 // A phone 800 logical pixels high, so the sizes below are easy to check.
 beforeAll(() => {
@@ -129,6 +129,33 @@ describe('entry actions', () => {
     fireEvent.press(await screen.findByText('https://example.com/a b'));
     await settle();
     expect(launcherControl.asked).toEqual(['https://example.com/a b']);
+  });
+
+  // The system takes a second to answer whether it can open the text; what is opened then is the
+  // row at the tapped position in the list as it is by then, not the text the system was asked about.
+  test.each([
+    ['a delete moves the next row up: that row is opened', () => press('Delete', 0), ['https://older']],
+    [
+      'the history was emptied: nothing is opened',
+      async () => {
+        press('Delete all');
+        fireEvent.press(await screen.findByText('Yes'));
+      },
+      [],
+    ],
+  ])('while the system is asked, %s', async (_case, meanwhile, opened) => {
+    const isLink = launcherControl.canOpen;
+    launcherControl.canOpen = (text) => new Promise((answer) => setTimeout(() => answer(isLink(text)), 1000));
+    await store('https://older', 'https://newer');
+    await openHistory();
+    fireEvent.press(await screen.findByText('https://newer'));
+    await meanwhile();
+    await settle();
+    expect(launcherControl.opened).toEqual([]);
+    await settle(1000);
+    expect(launcherControl.asked).toEqual(['https://newer']);
+    expect(launcherControl.opened).toEqual(opened);
+    expect(screen.queryByText('Link not Valid')).toBeNull();
   });
 
   test('Open on plain words shows "Link not Valid", and "OK" closes it', async () => {

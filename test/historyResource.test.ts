@@ -1,10 +1,11 @@
 /** @jest-environment node */
+
+import { type BetterSqliteOptions, createBetterSqliteDriver } from '../harness/betterSqliteDriver';
+import { tempDir } from '../harness/tempDir';
 import { createSqliteAccess } from '../src/platform/sqlite/access';
 import { DBHelper } from '../src/views/helper/DBHelper';
 import { HistoryResource } from '../src/views/helper/HistoryResource';
-import { type BetterSqliteOptions, createBetterSqliteDriver } from '../support/betterSqliteDriver';
-import { tempDir } from '../support/tempDir';
-import { takeConsoleLines } from './support/console';
+import { takeConsoleLines } from './helpers/console';
 
 /** A history over a new store whose clock moves on a microsecond at every insert. */
 async function historyOf(texts: string[], options: BetterSqliteOptions = {}) {

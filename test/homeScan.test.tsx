@@ -5,8 +5,8 @@ import { launcherControl } from './fakes/launcher';
 import { pickerControl } from './fakes/picker';
 import { scannerControl } from './fakes/scanner';
 import { sqliteControl } from './fakes/sqlite';
-import { renderApp, resetWorld, screen, settle, storedTexts } from './support/app';
-import { takeConsoleLines } from './support/console';
+import { renderApp, resetWorld, screen, settle, storedTexts } from './helpers/app';
+import { takeConsoleLines } from './helpers/console';
 
 let world: Awaited<ReturnType<typeof resetWorld>>;
 beforeEach(async () => {

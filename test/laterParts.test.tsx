@@ -3,7 +3,7 @@ import { Component, type ReactNode, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { loadOnce } from '../src/util/loadOnce';
 import { loadedLater } from '../src/views/helper/loadedLater';
-import { takeConsoleLines } from './support/console';
+import { takeConsoleLines } from './helpers/console';
 
 /** A load the test finishes by hand: what an `import()` of a later bundle is to the app. */
 function heldLoad<T>() {

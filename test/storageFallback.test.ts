@@ -2,14 +2,14 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
+import { createBetterSqliteDriver } from '../harness/betterSqliteDriver';
+import { storeSteps } from '../harness/storeArbitraries';
+import { planScript, runScript } from '../harness/storeScript';
+import { tempDir } from '../harness/tempDir';
 import { createSqliteAccess } from '../src/platform/sqlite/access';
 import { withMemoryFallback } from '../src/platform/sqlite/storageFallback';
 import type { StorageProblem } from '../src/platform/sqlite/types';
 import { DBHelper } from '../src/views/helper/DBHelper';
-import { createBetterSqliteDriver } from '../support/betterSqliteDriver';
-import { storeSteps } from '../support/storeArbitraries';
-import { planScript, runScript } from '../support/storeScript';
-import { tempDir } from '../support/tempDir';
 
 /**
  * A browser's engine over the files in `dir` whose every file opening fails with `failure` (as the

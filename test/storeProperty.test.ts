@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import fc from 'fast-check';
+import { createBetterSqliteDriver } from '../harness/betterSqliteDriver';
+import { storeSteps } from '../harness/storeArbitraries';
+import { planScript, runScript } from '../harness/storeScript';
+import { tempDir } from '../harness/tempDir';
 import { createSqliteAccess } from '../src/platform/sqlite/access';
 import { DBHelper } from '../src/views/helper/DBHelper';
-import { createBetterSqliteDriver } from '../support/betterSqliteDriver';
-import { storeSteps } from '../support/storeArbitraries';
-import { planScript, runScript } from '../support/storeScript';
-import { tempDir } from '../support/tempDir';
 
 /** A store over a new file, as a fresh app process opens it; the clock may stand still. */
 function freshStore(step: number) {

@@ -9,9 +9,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { canvasCameraScript } from '../support/canvasCamera';
-import { startLinkSite } from '../support/linkSite';
-import { qrPicture } from '../support/pictures';
+import { canvasCameraScript } from '../helpers/canvasCamera';
+import { startLinkSite } from '../helpers/linkSite';
+import { qrPicture } from '../helpers/pictures';
 import { findFirefox } from './firefox';
 
 const ROOT = join(__dirname, '..', '..');

@@ -8,10 +8,10 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { canvasCameraScript } from '../support/canvasCamera';
-import { startLinkSite } from '../support/linkSite';
-import { pictureWithoutCode, qrPicture } from '../support/pictures';
-import { serveBuild } from '../support/server';
+import { canvasCameraScript } from '../helpers/canvasCamera';
+import { startLinkSite } from '../helpers/linkSite';
+import { pictureWithoutCode, qrPicture } from '../helpers/pictures';
+import { serveBuild } from '../helpers/server';
 import { startDriver } from './webdriver';
 import { WebKitPage } from './webkitPage';
 

@@ -18,14 +18,8 @@ export const HistoryScreen = loadedLater(async () => {
 /** The scanner's controls over the camera picture. */
 export const ScannerControlsLater = loadedLater(() => afterHome().then((m) => m.ScannerChrome));
 
-/**
- * What a camera scan needs before the camera opens: the scanner's controls (never a camera without
- * a way to close it) and the URI parser (fast-uri) that the scanned text goes through.
- */
-export async function cameraScanParts(): Promise<{ parseUri: (text: string) => ParsedUri }> {
-  await ScannerControlsLater.load();
-  return { parseUri: (await afterHome()).parseUri };
-}
+/** The URI parser (fast-uri) that a camera scan's text goes through (helper/cameraScanParts.web.ts). */
+export const uriParserLater = (): Promise<(text: string) => ParsedUri> => afterHome().then((m) => m.parseUri);
 
 /**
  * Loads every part that the home screen leads to, so that a tap on it never waits for its code;

@@ -3,13 +3,13 @@ import { DeviceEventEmitter } from 'react-native';
 import { MyApp } from '../../src/main';
 import { DBHelper } from '../../src/views/helper/DBHelper';
 import type { RootStackParamList } from '../../src/views/routes';
-import { layOutTexts } from '../support/yogaLayout';
+import { layOutTexts } from '../helpers/yogaLayout';
 
 // The system's largest text setting doubles every text; the screens must still leave each text a
 // column it can be read in.
 
 // FlashList asks the native views how large the list is; here the answer is the list's box in the
-// test's own layout (support/yogaLayout.ts).
+// test's own layout (helpers/yogaLayout.ts).
 const mockListBox = { x: 0, y: 0, width: 0, height: 0 };
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');

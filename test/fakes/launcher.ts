@@ -1,12 +1,13 @@
 import type { Launcher, OpenOutcome } from '../../src/platform/launcher/types';
 
 /**
- * A launcher that can open http(s) links (the exact text, nothing trimmed) and records its calls.
- * `outcomes` are what its next opens give, in turn ('opened' once they run out): 'blocked' is a
- * browser's pop-up blocker holding the page back, and such an open is not recorded as opened.
+ * A launcher that can open http(s) links (the exact text, nothing trimmed) and records its calls. A
+ * test may have the system answer late (a promise) to see what happens meanwhile. `outcomes` are
+ * what its next opens give, in turn ('opened' once they run out): 'blocked' is a browser's pop-up
+ * blocker holding the page back, and such an open is not recorded as opened.
  */
 export const launcherControl = {
-  canOpen: (text: string) => /^https?:\/\/\S+$/.test(text),
+  canOpen: (text: string): boolean | Promise<boolean> => /^https?:\/\/\S+$/.test(text),
   asked: [] as string[],
   opened: [] as string[],
   outcomes: [] as OpenOutcome[],

@@ -1,8 +1,8 @@
+import { createBetterSqliteDriver } from '../../harness/betterSqliteDriver';
+import { tempDir } from '../../harness/tempDir';
 import { createSqliteAccess } from '../../src/platform/sqlite/access';
 import type { SqliteFacility, StorageProblem } from '../../src/platform/sqlite/types';
 import { createStore } from '../../src/util/store';
-import { createBetterSqliteDriver } from '../../support/betterSqliteDriver';
-import { tempDir } from '../../support/tempDir';
 
 export { joinDatabasePath } from '../../src/platform/sqlite/access';
 export { isAbandonedRead } from '../../src/platform/sqlite/statementQueue';

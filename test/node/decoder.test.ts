@@ -15,7 +15,7 @@ import { blankGrey, type Grey } from '../../src/barcode/grey';
 import { resized } from '../../src/barcode/resize';
 import { withTone } from '../../src/barcode/tone';
 import { WARM_UP_TEXT, warmUpFrame } from '../../src/barcode/warmUpFrame';
-import { drawCode, qrModules } from '../support/codePictures';
+import { drawCode, qrModules } from '../helpers/codePictures';
 
 const TEXT = 'https://example.com/hard-light?x=1';
 let modules: boolean[][];

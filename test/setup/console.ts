@@ -1,3 +1,3 @@
-import { guardConsole } from '../support/console';
+import { guardConsole } from '../helpers/console';
 
 guardConsole();

@@ -1,6 +1,8 @@
 // The decoding worker: camera frames and picked pictures are read here, off the page's thread.
 // The page starts it with `new Worker(new URL('./decodeWorker', window.location.href))`, which the
 // bundler turns into a bundle of its own.
+
+import { errorText } from '../../util/errorText';
 import { decodeStill, framePass, prepareDecoder, readWithPass } from '../decoder';
 import { warmUpFrame } from '../warmUpFrame';
 import { type CanvasesBySize, canvasPicture } from './canvasPicture';
@@ -96,7 +98,6 @@ scope.onmessage = (event) => {
   const start = performance.now();
   answer(request).then(
     (found) => scope.postMessage({ id: request.id, ...found, ms: performance.now() - start }),
-    (error: unknown) =>
-      scope.postMessage({ id: request.id, error: error instanceof Error ? error.message : String(error) }),
+    (error: unknown) => scope.postMessage({ id: request.id, error: errorText(error) }),
   );
 };

@@ -91,4 +91,5 @@ export function AdHost() {
   return null;
 }
 
-export const facility = { adsSdk, BannerView, AdHost } satisfies AdsFacility;
+// Checked against the facility's interface; callers import the names, not one object.
+({ adsSdk, BannerView, AdHost }) satisfies AdsFacility;

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { createStore, useStore } from '../../util/store';
+import { FINGER } from '../../util/touch';
 import { backKey } from '../backKey';
 import { ModalLayer } from '../modalLayer';
 import { createBannerObject } from './bannerState';
@@ -100,7 +101,8 @@ export function AdHost() {
   );
 }
 
-export const facility = { adsSdk, BannerView, AdHost } satisfies AdsFacility;
+// Checked against the facility's interface; callers import the names, not one object.
+({ adsSdk, BannerView, AdHost }) satisfies AdsFacility;
 
 const styles = StyleSheet.create({
   banner: {
@@ -125,5 +127,5 @@ const styles = StyleSheet.create({
   adContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   title: { fontSize: 32, fontWeight: '700', color: '#5C4A00' },
   subtitle: { fontSize: 18, color: '#5C4A00' },
-  closeTarget: { minHeight: 48 },
+  closeTarget: { minHeight: FINGER },
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { contentText } from '../../util/contentText';
 import { createStore, useStore } from '../../util/store';
+import { FINGER } from '../../util/touch';
 import { backKey } from '../backKey';
 import { ModalLayer } from '../modalLayer';
 import type { DialogRequest, Dialogs, DialogsFacility } from './types';
@@ -79,8 +80,8 @@ export function createPaperDialogs(): DialogsFacility {
   return { dialogs, DialogHost };
 }
 
-// A finger's width (48 dp, 48 CSS pixels) to tap each answer; Paper's text buttons are 40 high.
+// A finger's width to tap each answer; Paper's text buttons are 40 high.
 const styles = StyleSheet.create({
-  button: { minWidth: 48 },
-  buttonContent: { minHeight: 48 },
+  button: { minWidth: FINGER },
+  buttonContent: { minHeight: FINGER },
 });

@@ -1,10 +1,5 @@
+import { errorText } from '../../util/errorText';
 import type { ErrorReporter } from './types';
-
-/** The message of anything that was thrown, for the log line. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 /** What a platform's hooks hand their errors to. */
 export interface ReporterHooks {

@@ -1,8 +1,6 @@
 import { type RefObject, useEffect } from 'react';
+import { TABBABLE } from '../../util/tabbable';
 import { isLayerOpen } from '../modalLayer';
-
-const TABBABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 const tabbables = () =>
   [...document.querySelectorAll<HTMLElement>(TABBABLE)].filter(

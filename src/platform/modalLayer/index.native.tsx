@@ -56,13 +56,15 @@ function useFocusFallback(_target: RefObject<unknown>, _change: unknown) {}
 
 const isLayerOpen = () => openLayers.get() > 0;
 
-export const facility = {
+// Checked against the facility's interface; callers import the names, not one object.
+({
   ModalLayer,
   BehindModals,
   useFocusOnArrival,
   useFocusFallback,
   isLayerOpen,
-} satisfies ModalLayerFacility;
+}) satisfies ModalLayerFacility;
+
 export { BehindModals, isLayerOpen, ModalLayer, useFocusFallback, useFocusOnArrival };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

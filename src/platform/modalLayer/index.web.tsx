@@ -1,18 +1,16 @@
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from '../../util/store';
+import { TABBABLE } from '../../util/tabbable';
 import { layerOpened, openLayers } from './openLayers';
 import type { ModalLayerFacility, ModalLayerProps } from './types';
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 // Paper's modal backdrop (test id "…-backdrop") closes a dialog on a tap; from the keyboard Escape
 // does that, so the backdrop takes no Tab stop and never the first focus.
 const BACKDROP = '[data-testid$="-backdrop"]';
 
 const focusables = (container: HTMLElement) =>
-  [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+  [...container.querySelectorAll<HTMLElement>(TABBABLE)].filter(
     (element) =>
       !element.closest('[inert]') &&
       element.getAttribute('aria-disabled') !== 'true' &&
@@ -124,13 +122,15 @@ function useFocusFallback(target: RefObject<unknown>, change: unknown) {
 
 const isLayerOpen = () => openLayers.get() > 0;
 
-export const facility = {
+// Checked against the facility's interface; callers import the names, not one object.
+({
   ModalLayer,
   BehindModals,
   useFocusOnArrival,
   useFocusFallback,
   isLayerOpen,
-} satisfies ModalLayerFacility;
+}) satisfies ModalLayerFacility;
+
 export { BehindModals, isLayerOpen, ModalLayer, useFocusFallback, useFocusOnArrival };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,3 +1,4 @@
+import { errorText } from '../../util/errorText';
 import type { OfflineCache } from './types';
 
 // The service worker the build makes (scripts/build-web.mjs) downloads every file of the app so
@@ -52,9 +53,7 @@ export const offlineCache = {
     if (__DEV__ || !('serviceWorker' in navigator) || !window.isSecureContext) return;
     keepForOffline().catch((error: unknown) => {
       // The app works as before without it, only not offline.
-      console.warn(
-        `The app could not be kept for offline use: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.warn(`The app could not be kept for offline use: ${errorText(error)}`);
     });
   },
 } satisfies OfflineCache;

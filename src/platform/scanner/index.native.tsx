@@ -6,7 +6,7 @@ import { codeText } from '../../barcode/codeText';
 import { useStore } from '../../util/store';
 import { haptics } from '../haptics';
 import { ModalLayer } from '../modalLayer';
-import { createScanSession } from './session';
+import { createScanSession, READ_SHOWN_MS } from './session';
 import {
   PermissionNotGrantedError,
   type Scanner,
@@ -17,9 +17,6 @@ import {
 
 // The camera is drawn once the user has let the app use it.
 const session = createScanSession<'allowed'>();
-
-// How long a code that was read stays outlined, and its words on screen, before the scanner closes.
-const READ_SHOWN_MS = 600;
 
 // expo-camera's zoom is a share of the camera's own range: 0 is none, 1 the most it has.
 const ZOOM_STEPS = [0, 0.1, 0.2, 0.35, 0.5, 0.75, 1];
@@ -105,6 +102,7 @@ export function ScannerHost({ Chrome }: ScannerHostProps) {
   );
 }
 
-export const facility = { scanner, ScannerHost } satisfies ScannerFacility;
+// Checked against the facility's interface; callers import the names, not one object.
+({ scanner, ScannerHost }) satisfies ScannerFacility;
 
 const styles = StyleSheet.create({ black: { flex: 1, backgroundColor: '#000000' } });

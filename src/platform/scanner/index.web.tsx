@@ -7,7 +7,7 @@ import { backKey } from '../backKey';
 import { errorReporter } from '../errors';
 import { haptics } from '../haptics';
 import { ModalLayer } from '../modalLayer';
-import { createScanSession, type ScanRun } from './session';
+import { createScanSession, READ_SHOWN_MS, type ScanRun } from './session';
 import {
   PermissionNotGrantedError,
   type Scanner,
@@ -53,9 +53,6 @@ function describe(stream: MediaStream): WebCamera {
 
 const refused = (error: unknown) =>
   error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
-
-// How long a code that was read stays outlined, and its words on screen, before the scanner closes.
-const READ_SHOWN_MS = 600;
 
 export const scanner = {
   async scan() {
@@ -249,7 +246,8 @@ export function ScannerHost({ Chrome }: ScannerHostProps) {
   );
 }
 
-export const facility = { scanner, ScannerHost } satisfies ScannerFacility;
+// Checked against the facility's interface; callers import the names, not one object.
+({ scanner, ScannerHost }) satisfies ScannerFacility;
 
 const styles = StyleSheet.create({
   overlay: {

@@ -1,6 +1,9 @@
 import { createStore } from '../../util/store';
 import type { CameraProblem } from './types';
 
+// How long a code that was read stays outlined, and its words on screen, before the scanner closes.
+export const READ_SHOWN_MS = 600;
+
 /** One scan from its start to its text. */
 export interface ScanRun<Camera> {
   readonly id: number;

@@ -119,7 +119,6 @@ export function createSqliteAccess(driver: SqlDriver): SqliteAccess {
       throw unusableFileError(path, error) ?? error;
     }
     try {
-      await raw.execute('PRAGMA cache_size = -32768');
       await raw.execute(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
       await migrate(raw, path, options);
       const unfit = await options.check?.(directConnection(raw, path));

@@ -1,3 +1,4 @@
+import { errorText } from '../../util/errorText';
 import { createStore, type ReadonlyStore } from '../../util/store';
 import type { SqlDriver, StorageProblem } from './types';
 
@@ -7,7 +8,7 @@ const NO_STORAGE = 'Persistent storage unavailable: ';
 
 /** The problem an opening's error reports, or undefined for any other failure (a damaged file, say). */
 export function storageProblemOf(error: unknown): StorageProblem | undefined {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   const at = message.indexOf(NO_STORAGE);
   if (at < 0) return undefined;
   const cause = message.slice(at + NO_STORAGE.length);

@@ -1,3 +1,4 @@
+import { errorText } from '../../util/errorText';
 /**
  * The file at `path` cannot be the app's database: it is not SQLite, it is damaged, or it was
  * written by another program or a newer version of the app. Nothing is written to it after this.
@@ -27,7 +28,7 @@ const DAMAGED = /file is not a database|database disk image is malformed|SQLITE_
 /** The engine's error as an UnusableDatabaseError when it says the file itself is bad; else undefined. */
 export function unusableFileError(path: string, error: unknown): UnusableDatabaseError | undefined {
   if (isUnusableDatabaseError(error)) return error;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   const found = DAMAGED.exec(message);
   if (!found) return undefined;
   const reason = /malformed|CORRUPT/i.test(found[0]) ? 'the file is damaged' : 'the file is not a database';

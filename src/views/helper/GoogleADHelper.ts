@@ -2,6 +2,7 @@ import { adsSdk } from '../../platform/ads';
 import type { BannerAd, ConsentState, FullScreenAd } from '../../platform/ads/types';
 import { errorReporter } from '../../platform/errors';
 import { isLayerOpen } from '../../platform/modalLayer';
+import { errorText } from '../../util/errorText';
 import { createStore } from '../../util/store';
 import { appOpenAdUnitId, bannerAdUnitId, interstitialAdUnitId } from './adUnitIds';
 import { devLog } from './devLog';
@@ -17,8 +18,6 @@ export const APP_OPEN_AFTER_HOME_MS = 2000;
 // Asking Google whether consent is needed is a network request; past this the app starts its ads
 // without the answer, as it does when the request fails (the next start asks again).
 export const CONSENT_INFO_WAIT_MS = 4000;
-
-const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise((settle, fail) => {
@@ -94,7 +93,7 @@ export class GoogleAdsHelper {
       this.offerPrivacyOptions(state);
       if (state.formRequired) this.offerPrivacyOptions(await adsSdk.showConsentFormIfRequired());
     } catch (error) {
-      devLog(`Consent not gathered: ${errorMessage(error)}`);
+      devLog(`Consent not gathered: ${errorText(error)}`);
     }
   }
 
@@ -102,7 +101,7 @@ export class GoogleAdsHelper {
   showPrivacyOptions(): void {
     adsSdk.showPrivacyOptions().then(
       (state) => this.offerPrivacyOptions(state),
-      (error) => devLog(`Privacy options failed: ${errorMessage(error)}`),
+      (error) => devLog(`Privacy options failed: ${errorText(error)}`),
     );
   }
 

@@ -1,5 +1,6 @@
 import { errorReporter } from '../../platform/errors';
 import { isAbandonedRead } from '../../platform/sqlite';
+import { errorText } from '../../util/errorText';
 import { createStore, type ReadonlyStore } from '../../util/store';
 import { DBHelper, type HistoryRow } from './DBHelper';
 
@@ -81,7 +82,7 @@ export class HistoryResource {
       this.reload();
       return row;
     } catch (error) {
-      console.log(`Error deleting item: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Error deleting item: ${errorText(error)}`);
       return undefined;
     } finally {
       this.deleting.delete(id);

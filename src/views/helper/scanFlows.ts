@@ -3,7 +3,7 @@ import { errorReporter } from '../../platform/errors';
 import { messenger } from '../../platform/messenger';
 import { picker } from '../../platform/picker';
 import { scanner } from '../../platform/scanner';
-import { cameraScanParts } from '../later';
+import { cameraScanParts } from './cameraScanParts';
 import { DBHelper } from './DBHelper';
 import { afterWrite, handOff } from './handOff';
 import type { ParsedUri } from './uri';
@@ -18,8 +18,7 @@ import type { ParsedUri } from './uri';
  * ends the scan quietly.
  */
 export async function scanWithCamera(): Promise<void> {
-  // Loaded once the home screen was idle, so this waits only after a very quick tap; a load that
-  // fails is reported by the caller, and no camera opens.
+  // A load that fails (in the browser) is reported by the caller, and no camera opens.
   const { parseUri } = await cameraScanParts();
   let barcode: string;
   try {

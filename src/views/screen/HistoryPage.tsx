@@ -6,6 +6,7 @@ import { backKey } from '../../platform/backKey';
 import { errorReporter } from '../../platform/errors';
 import { fontLoader } from '../../platform/fonts';
 import { useFocusFallback, useFocusOnArrival } from '../../platform/modalLayer';
+import { TOUCH_TARGET } from '../../util/touch';
 import { GoogleAdsHelper } from '../helper/GoogleADHelper';
 import { confirmDeleteAll, entryActions } from '../helper/historyActions';
 import { useHistory } from '../helper/useHistory';
@@ -13,9 +14,8 @@ import { useScreenCreation } from '../helper/useScreenCreation';
 import type { ScreenProps } from '../routes';
 import { fonts, screenFaces } from '../style/fonts';
 import { useScreenSize } from '../style/screenSize';
-import { TOUCH_TARGET } from '../style/touch';
 import { BottomStrip } from '../widget/BottomStrip';
-import { ENTRY_BUTTONS_WIDTH } from '../widget/HistoryEntry';
+import { ENTRY_CHROME_WIDTH } from '../widget/HistoryEntry';
 import { HistoryList } from '../widget/HistoryList';
 
 /** The history screen's list and operations; its creation steps run once, before the first draw. */
@@ -118,8 +118,6 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
 
 // Text narrower than this beside an entry's buttons reads a word or two a line: the buttons go above.
 const MIN_TEXT_COLUMN = 120;
-// What an entry takes besides its text: its buttons, the card's margins and its left padding.
-const ENTRY_CHROME_WIDTH = ENTRY_BUTTONS_WIDTH + 4 + 16 + 6;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

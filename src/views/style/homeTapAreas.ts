@@ -1,4 +1,4 @@
-import { TOUCH_TARGET } from './touch';
+import { TOUCH_TARGET } from '../../util/touch';
 
 // Poppins' line is about 1.5 times its size.
 export const LINE_HEIGHT = 1.5;

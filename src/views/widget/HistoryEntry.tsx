@@ -4,8 +4,8 @@ import { Card, IconButton, Text } from 'react-native-paper';
 import { errorReporter } from '../../platform/errors';
 import { accessibleName } from '../../util/accessibleName';
 import { contentText } from '../../util/contentText';
+import { TOUCH_TARGET } from '../../util/touch';
 import { fonts } from '../style/fonts';
-import { TOUCH_TARGET } from '../style/touch';
 
 export interface HistoryEntryActions {
   open(index: number): Promise<void>;
@@ -17,8 +17,13 @@ export interface HistoryEntryActions {
 /** The element id of the text of the entry at a position (its buttons name it as their description). */
 export const entryTextId = (index: number) => `history-entry-${index}`;
 
-/** The width the entry's three buttons take. */
-export const ENTRY_BUTTONS_WIDTH = 3 * TOUCH_TARGET;
+const CARD_MARGIN = 2;
+const TEXT_INSET = 16;
+// Room on the right for the last button's focus ring, which the card would otherwise cut off.
+const RING_ROOM = 6;
+
+/** The width an entry takes besides its text, when the text is beside the buttons. */
+export const ENTRY_CHROME_WIDTH = 3 * TOUCH_TARGET + 2 * CARD_MARGIN + TEXT_INSET + RING_ROOM;
 
 /**
  * In a browser Enter and Space open the entry's text as they would a button; React Native's
@@ -94,11 +99,10 @@ export const HistoryEntry = memo(function HistoryEntry(props: {
 });
 
 const styles = StyleSheet.create({
-  card: { marginVertical: 4, marginHorizontal: 2 },
-  // Room on the right for the last button's focus ring, which the card would otherwise cut off.
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 16, paddingRight: 6 },
+  card: { marginVertical: 4, marginHorizontal: CARD_MARGIN },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: TEXT_INSET, paddingRight: RING_ROOM },
   // Reading order stays text, then buttons; the buttons are drawn above the text.
-  stacked: { flexDirection: 'column-reverse', paddingBottom: 8, paddingHorizontal: 6 },
+  stacked: { flexDirection: 'column-reverse', paddingBottom: 8, paddingHorizontal: RING_ROOM },
   textBeside: { flex: 1, minHeight: TOUCH_TARGET, justifyContent: 'center', paddingVertical: 8 },
   textBelow: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 8 },
   buttons: { flexDirection: 'row' },

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from '../../util/store';
+import { TOUCH_TARGET } from '../../util/touch';
 import { GoogleAdsHelper } from '../helper/GoogleADHelper';
 import { brandBlue } from '../style/colors';
 import { fonts } from '../style/fonts';
-import { TOUCH_TARGET } from '../style/touch';
 
 /**
  * "Privacy options": the way back to the ad-consent choices, offered only where Google's consent

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Polygon } from 'react-native-svg';
 import type { ScannerControls, ViewPoint } from '../../platform/scanner/types';
 import { contentText } from '../../util/contentText';
+import { FINGER } from '../../util/touch';
 import { brandBlue } from '../style/colors';
 import { fonts } from '../style/fonts';
 import { useScreenSize } from '../style/screenSize';
@@ -151,9 +152,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 16, alignItems: 'center' },
   pill: {
     minWidth: 120,
-    height: 48,
+    height: FINGER,
     paddingHorizontal: 24,
-    borderRadius: 24,
+    borderRadius: FINGER / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -161,9 +162,9 @@ const styles = StyleSheet.create({
   outlined: { borderColor: '#FFFFFF', borderWidth: 2 },
   white: { color: '#FFFFFF' },
   round: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: FINGER,
+    height: FINGER,
+    borderRadius: FINGER / 2,
     borderColor: '#FFFFFF',
     borderWidth: 2,
     alignItems: 'center',

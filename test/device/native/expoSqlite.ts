@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Platform } from 'react-native';
-import { tempDir } from '../../../support/tempDir';
+import { tempDir } from '../../../harness/tempDir';
 import { codedError, provideNativeModule } from './expoModules';
 
 /**

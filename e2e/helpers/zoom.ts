@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../../support/chromium';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../../harness/chromium';
 
 /**
  * A Chromium window at a real browser zoom, as a user sets it with Ctrl and +: a tiny extension sets

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { MyApp } from '../../src/main';
 import { errorReporter } from '../../src/platform/errors';
+import { errorText } from '../../src/util/errorText';
 import { DBHelper } from '../../src/views/helper/DBHelper';
 import { GoogleAdsHelper } from '../../src/views/helper/GoogleADHelper';
 import type { RootStackParamList } from '../../src/views/routes';
@@ -35,9 +36,7 @@ export async function resetWorld() {
   });
   await DBHelper.dbHelper.deleteAllQRCodes();
   const reported: string[] = [];
-  const unsubscribe = errorReporter.subscribe((error) =>
-    reported.push(error instanceof Error ? error.message : String(error)),
-  );
+  const unsubscribe = errorReporter.subscribe((error) => reported.push(errorText(error)));
   return { reported, unsubscribe };
 }
 

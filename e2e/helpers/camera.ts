@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-export { browserWithCamera, emptyVideo, qrVideo } from '../../support/fakeCamera';
+export { browserWithCamera, emptyVideo, qrVideo } from '../../harness/fakeCamera';
 
 /**
  * Watches the page's camera: every track getUserMedia hands out is kept, so a test can tell how

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import type { BenchHooks } from '../../support/web/hooks';
+import type { BenchHooks } from '../../harness/web/hooks';
 import { qrPicture } from './pictures';
 
 /**

@@ -77,7 +77,7 @@ function makeHooks(lastReadMs: () => number) {
       await db.run('DELETE FROM History');
       await db.run("DELETE FROM sqlite_sequence WHERE name = 'History'");
     },
-    /** Runs a script of store operations on the app's own store (see test/support/storeScript.ts). */
+    /** Runs a script of store operations on the app's own store (see harness/storeScript.ts). */
     storeScript: (steps: readonly StoreStep[]) => runScript(DBHelper.dbHelper, steps),
 
     /** A picture file at `url` through the app's whole path: its bytes, the worker, the text. */
