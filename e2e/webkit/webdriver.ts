@@ -164,11 +164,21 @@ export class Session {
   }
 }
 
+// Longer than any wait the driver itself is given (scripts 20 s, page loads 30 s): a command that
+// outlasts it hangs, and fails naming itself rather than leaving the test to time out mute.
+const COMMAND_TIMEOUT_MS = 45_000;
+
 async function command<T>(url: string, method: string, body?: object): Promise<T> {
   const response = await fetch(url, {
     method,
     headers: body ? { 'content-type': 'application/json' } : {},
     body: body ? JSON.stringify(body) : undefined,
+    signal: AbortSignal.timeout(COMMAND_TIMEOUT_MS),
+  }).catch((error: Error) => {
+    const path = new URL(url).pathname.replace(/^\/session\/[^/]+/, '');
+    throw new Error(
+      `WebDriver ${method} ${path || '/'} ${JSON.stringify(body ?? {}).slice(0, 200)}: ${error.message}`,
+    );
   });
   const answer = (await response.json()) as { value: T & { error?: string; message?: string } };
   if (!response.ok) {
