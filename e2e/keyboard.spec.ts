@@ -1,6 +1,7 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { historySettled, listedTexts, openHome } from './helpers/app';
+import { historySettled, listedTexts, openHome, storeTexts } from './helpers/app';
 import { browserWithCamera, emptyVideo } from './helpers/camera';
+import { DELETIONS, deleteByKeyboard, focusPlace, textsFor } from './helpers/deletions';
 import { focused, focusedEntryText, tabTo, tabWalk } from './helpers/keyboard';
 import { qrPicture } from './helpers/pictures';
 import { HOOKS_URL } from './helpers/ports';
@@ -102,7 +103,8 @@ test('keyboard only: scan a picture, open, copy, delete and Undo, clear all, clo
   expect(await tabWalk(page, 3)).toEqual(['Yes', 'No', 'Yes']);
   await page.keyboard.press('Enter');
   await expect(page.getByText('No History Found')).toBeVisible();
-  await expect.poll(() => focused(page)).toBe('Delete all');
+  // Nothing is left to act on: the focus goes to the screen's heading.
+  await expect.poll(() => focused(page)).toBe('History');
 
   await tabTo(page, 'Close', { backwards: true });
   await page.keyboard.press('Enter');
@@ -199,6 +201,69 @@ test.describe('overlays take the focus, keep it, and give it back', () => {
     await expect.poll(() => focused(page)).toBe('Close ad');
     await page.keyboard.press('Enter');
     await expect(interstitial).toBeHidden();
+    await expect.poll(() => focused(page)).toBe('History');
+  });
+});
+
+test.describe('after a full-screen ad, the focus is where the user was, though what opened the ad has gone', () => {
+  test.use({ baseURL: HOOKS_URL });
+
+  async function closeInterstitial(page: Page) {
+    const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
+    await expect(ad).toBeVisible({ timeout: 5_000 });
+    await expect.poll(() => focused(page)).toBe('Close ad');
+    await page.keyboard.press('Enter');
+    await expect(ad).toBeHidden();
+  }
+
+  /** The history of these texts with the test ads on, reached by keyboard; the ads on the way closed. */
+  async function historyWithAds(page: Page, texts: string[]) {
+    await page.goto(HOOKS_URL);
+    const appOpen = page.getByRole('dialog', { name: 'Test app open ad' });
+    await expect(appOpen).toBeVisible({ timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 10_000 });
+    await storeTexts(page, texts);
+    // The banner and the interstitial load together: with the banner drawn, the interstitial is ready.
+    await expect(page.getByTestId('test-banner')).toBeVisible();
+    await tabTo(page, 'View History');
+    await page.keyboard.press('Enter');
+    await closeInterstitial(page);
+    await historySettled(page);
+  }
+
+  for (const { name, size, at } of DELETIONS) {
+    test(`the interstitial after Undo, having deleted ${name}`, async ({ page }) => {
+      await historyWithAds(page, textsFor(size));
+      const { place } = await deleteByKeyboard(page, at);
+      await page.keyboard.press('Tab');
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await closeInterstitial(page);
+      await expect.poll(() => focusPlace(page)).toEqual(place);
+    });
+  }
+
+  test('the interstitial after "OK" in "History is already empty."', async ({ page }) => {
+    await historyWithAds(page, []);
+    await tabTo(page, 'Delete all');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('History is already empty.')).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('OK');
+    await page.keyboard.press('Enter');
+    await closeInterstitial(page);
+    await expect.poll(() => focused(page)).toBe('Delete all');
+  });
+
+  test('the interstitial after clearing the history with "Yes"', async ({ page }) => {
+    await historyWithAds(page, textsFor(3));
+    await tabTo(page, 'Delete all');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('No');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await closeInterstitial(page);
+    await expect(page.getByText('No History Found')).toBeVisible();
     await expect.poll(() => focused(page)).toBe('History');
   });
 });

@@ -126,7 +126,9 @@ test.describe('at normal zoom', () => {
       nodes: { role?: { value: string }; name?: { value: string }; description?: { value: string } }[];
     };
     const entry = nodes.filter((node) => ['link', 'button'].includes(node.role?.value ?? ''));
-    const link = entry.find((node) => node.role?.value === 'link');
+    // A contact card is no link: its text is a button that answers "Link not Valid".
+    const link = entry.find((node) => node.name?.value.startsWith('BEGIN:VCARD'));
+    expect(link?.role?.value).toBe('button');
     expect(link?.name?.value).toMatch(
       /^BEGIN:VCARD VERSION:3\.0 N:Doe;Jane FN:Jane Doe NOTE:a long note.*… 2,000 characters$/,
     );
@@ -166,6 +168,13 @@ test.describe('at normal zoom', () => {
       await page.getByRole('button', { name: 'Delete all' }).click();
       await expect(page.getByText('Are you sure you want to delete all history?')).toBeVisible();
       expect(await small(), 'dialog').toEqual([]);
+      await page.getByRole('button', { name: 'No' }).click();
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+      // Held by the pointer, measured once it has grown in to its full size.
+      await page.getByTestId('snackbar').hover();
+      await expect.poll(small, { message: 'message with Undo' }).toEqual([]);
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
     });
 
     test(`the test ad's "Close ad" is at least 44 × 44 CSS pixels to tap (${viewport.width} wide)`, async ({

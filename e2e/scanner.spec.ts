@@ -122,12 +122,15 @@ test.describe('the scanner says what happened while it is open', () => {
     expect(await historyTexts(page)).toEqual(['said out loud']);
   });
 
-  test('a refused camera: the scanner says so and offers "Close"; nothing is stored', async ({ baseURL }) => {
+  test('a refused camera: the scanner says so, and how to allow it in the browser, and offers "Close"; nothing is stored', async ({
+    baseURL,
+  }) => {
     browser = await browserWithCamera(emptyVideo(), { permission: 'refused' });
     const page = await (await browser.newContext(PHONE)).newPage();
     await openHome(page, baseURL);
     await scanButton(page).click();
     await expect(page.getByRole('alert')).toHaveText('Camera permission refused');
+    await expect(page.getByText('allow the camera for this site')).toBeVisible();
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('alert')).toBeHidden();
     await expect(scanButton(page)).toBeVisible();
@@ -138,6 +141,8 @@ test.describe('the scanner says what happened while it is open', () => {
     await openHome(page, baseURL);
     await scanButton(page).click();
     await expect(page.getByRole('alert')).toHaveText('Camera not available');
+    // Nothing the browser's setting could change.
+    await expect(page.getByText('allow the camera for this site')).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(scanButton(page)).toBeVisible();
   });

@@ -46,11 +46,13 @@ function problem(name, pattern) {
 
 /**
  * The AdMob app id for a platform's build. A store build throws unless the app id and the three ad
- * unit ids of that platform are the publisher's own.
+ * unit ids of that platform are the publisher's own. `check: false` is for reading the config
+ * without building (EAS reads it on the publisher's computer, where the ids kept as EAS secrets
+ * are not set): the build itself, on EAS's machine with its secrets, checks them.
  */
-function admobAppId(platform) {
+function admobAppId(platform, { check = true } = {}) {
   const { appId, adUnits } = SETTINGS[platform];
-  if (isStoreBuild()) {
+  if (check && isStoreBuild()) {
     const problems = [problem(appId, APP_ID), ...adUnits.map((name) => problem(name, AD_UNIT_ID))].filter(
       Boolean,
     );

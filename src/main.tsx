@@ -12,7 +12,7 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 // (babel.config.js) finds the one file that holds it.
 import { DefaultTheme as MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { AdHost, adsSdk } from './platform/ads';
+import { AdHost } from './platform/ads';
 import { DialogHost } from './platform/dialogs';
 import { errorReporter } from './platform/errors';
 import { fontLoader } from './platform/fonts';
@@ -177,21 +177,6 @@ function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
 }
 
 /**
- * Asks for consent to ads where it is needed, starts the ad SDK and requests the app-open ad; a
- * failure of the SDK's start skips the rest and stays silent.
- */
-async function startAds(): Promise<void> {
-  try {
-    // Before the SDK starts, so that no ad is requested before the user has chosen; it never fails.
-    await GoogleAdsHelper.googleAdsHelper.gatherConsent();
-    await adsSdk.start();
-    GoogleAdsHelper.googleAdsHelper.loadAppOpenAd();
-  } catch {
-    // The app runs without an app-open ad; banners and interstitials are still requested later.
-  }
-}
-
-/**
  * The program entry: hooks the error reporter, starts the ad SDK, locks portrait and then shows
  * the root. Returns once the orientation request has been issued.
  */
@@ -205,7 +190,10 @@ export async function main(register: (root: ComponentType) => void = registerRoo
   // Only the splash screen's own faces before the first screen; the rest follow it.
   const fontsLoaded = fontLoader.load(screenFaces.splash);
 
-  await settleWithin(startAds(), AD_START_WAIT_MS);
+  // Consent first, then the SDK's start and the app-open ad (GoogleAdsHelper.startAds); a user with
+  // a choice stored from an earlier start gets the SDK started within this wait. The screens come
+  // regardless, and ad calls they make before consent allows ads wait for it.
+  await settleWithin(GoogleAdsHelper.googleAdsHelper.startAds(), AD_START_WAIT_MS);
 
   const portraitLocked = orientation.lockPortrait();
   void (async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { DBHelper } from '../src/views/helper/DBHelper';
 import { clipboardControl } from './fakes/clipboard';
 import { launcherControl } from './fakes/launcher';
@@ -267,4 +267,67 @@ describe('entry actions', () => {
       release();
     }
   }, 15_000);
+});
+
+describe('to a screen reader', () => {
+  test.each([1, 3, 10])(
+    '%i entries are a list of as many items, links named as links and other texts as buttons',
+    async (size) => {
+      const texts = Array.from({ length: size }, (_, n) =>
+        n % 2 === 0 ? `https://example.com/${n}` : `words ${n}`,
+      );
+      await store(...texts);
+      await openHistory();
+      await screen.findByText(texts[0]!);
+      // Host views with these roles: a list and its items are no elements a reader stops at by themselves.
+      type Host = ReturnType<typeof screen.getByText>;
+      const withRole = (role: string, under: Host = screen.root) =>
+        under.findAll((node: Host) => typeof node.type === 'string' && node.props.role === role);
+      const lists = withRole('list');
+      expect(lists).toHaveLength(1);
+      const items = withRole('listitem', lists[0]);
+      expect(items).toHaveLength(size);
+      // Newest first; each item's text opens it, named by the text: a link where it is one.
+      [...texts].reverse().forEach((text, at) => {
+        const role = text.startsWith('https:') ? 'link' : 'button';
+        expect(within(items[at]!).getByRole(role, { name: text })).toHaveTextContent(text);
+      });
+    },
+  );
+
+  test.each([
+    ['300 characters: named whole, its buttons by its first words', 300, true],
+    ['301 characters: named by its first words and length', 301, false],
+  ])('a text of %s', async (_case, length, whole) => {
+    const text = 'some words of a long note '.repeat(20).slice(0, length);
+    await store(text);
+    await openHistory();
+    const opener = await screen.findByRole('button', { name: whole ? text : /… 301 characters$/ });
+    expect(opener).toHaveTextContent(text.trim());
+    for (const label of ['Copy', 'Share', 'Delete']) {
+      const hint: string = screen.getByLabelText(label).props.accessibilityHint;
+      expect(hint).toMatch(/^some words .*… 3\d\d characters$/);
+      expect(hint.length).toBeLessThanOrEqual(100);
+    }
+  });
+
+  test('clearing the history is announced; "No" announces nothing', async () => {
+    // React Native's test set-up has it as a mock already: its calls so far are not this test's.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    try {
+      await store('a', 'b');
+      await openHistory();
+      await screen.findByText('a');
+      press('Delete all');
+      fireEvent.press(await screen.findByText('No'));
+      await settle();
+      press('Delete all');
+      fireEvent.press(await screen.findByText('Yes'));
+      expect(await screen.findByText('No History Found')).toBeOnTheScreen();
+      expect(announce.mock.calls).toEqual([['History cleared']]);
+    } finally {
+      announce.mockRestore();
+    }
+  });
 });

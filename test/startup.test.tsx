@@ -1,35 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { main } from '../src/main';
-import {
-  APP_OPEN_AFTER_HOME_MS,
-  CONSENT_INFO_WAIT_MS,
-  GoogleAdsHelper,
-} from '../src/views/helper/GoogleADHelper';
-import { adsControl, type Outcome, pendingLoads, resetAds } from './fakes/ads';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { APP_OPEN_AFTER_HOME_MS } from '../src/views/helper/GoogleADHelper';
+import { adsControl, type Outcome, pendingLoads } from './fakes/ads';
+import { presenceControl } from './fakes/appPresence';
 import { orientationControl } from './fakes/orientation';
-
-/** Runs start-up with the given answers from the ad SDK and the orientation lock, and renders its root. */
-function startApp(ads: Outcome, lock: Outcome, consent: Partial<typeof adsControl> = {}) {
-  resetAds();
-  Object.assign(adsControl, { start: ads, ...consent });
-  orientationControl.lock = lock;
-  orientationControl.locks = 0;
-  // Each test is a new start of the app: its ad helper has seen no home screen yet.
-  Object.assign(GoogleAdsHelper.googleAdsHelper, { appOpenAd: null, startEndsAt: undefined });
-  GoogleAdsHelper.googleAdsHelper.privacyOptionsRequired.set(false);
-  let Root: ComponentType | undefined;
-  void main((root) => {
-    Root = root;
-  });
-  if (!Root) throw new Error('start-up registered no root');
-  const RegisteredRoot = Root;
-  const view = render(<RegisteredRoot />);
-  return {
-    advance: (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms)),
-    rerender: () => view.rerender(<RegisteredRoot />),
-  };
-}
+import { startApp } from './helpers/start';
 
 let devLog: jest.SpyInstance;
 beforeEach(() => {
@@ -61,7 +35,7 @@ describe('start-up', () => {
     ['the ad SDK never answers and the lock is refused', 'hang', 'fail'],
     ['neither the ad SDK nor the lock ever answers', 'hang', 'hang'],
   ])('%s: the splash screen is up within 2 seconds', async (_case, ads, lock) => {
-    const { advance } = startApp(ads, lock);
+    const { advance } = startApp({ ads, lock });
     expect(screen.queryByText('Brevlo')).toBeNull();
     await advance(1999);
     expect(screen.getByText('Brevlo')).toBeOnTheScreen();
@@ -71,12 +45,13 @@ describe('start-up', () => {
   });
 
   test('the splash screen hands over to the home screen 4 seconds later, re-renders notwithstanding', async () => {
-    const { advance, rerender } = startApp('answer', 'answer');
-    await advance(100);
+    const { advance, rerender } = startApp();
+    // In small steps until the splash screen is up: it appeared within the last 20 ms.
+    for (let step = 0; step < 100 && !screen.queryByText('Brevlo'); step++) await advance(20);
     expect(screen.getByText('Brevlo')).toBeOnTheScreen();
     await advance(2000);
     rerender();
-    await advance(1850);
+    await advance(1950);
     expect(screen.queryByText("Let's Scan")).toBeNull();
     await advance(100);
     expect(screen.getByText("Let's Scan")).toBeOnTheScreen();
@@ -89,7 +64,7 @@ describe('start-up', () => {
   ])(
     'when the SDK start %s, no app-open ad is requested and the app still reaches the home screen',
     async (_case, ads) => {
-      const { advance } = startApp(ads, 'answer');
+      const { advance } = startApp({ ads });
       await toHome(advance);
       expect(screen.getByText("Let's Scan")).toBeOnTheScreen();
       expect(adsControl.started).not.toContain('app open');
@@ -99,8 +74,11 @@ describe('start-up', () => {
 
 describe('the app-open ad belongs to the start', () => {
   test('loaded over the splash screen: shown at once', async () => {
-    const { advance } = startApp('answer', 'answer');
-    await advance(100);
+    // Google answers that no consent is needed, then the SDK starts.
+    const { advance, advanceTo } = startApp({ consent: { infoMs: 800 }, startMs: 300 });
+    await advanceTo(1099);
+    expect(pendingLoads('app open')).toHaveLength(0);
+    await advance(1);
     expect(pendingLoads('app open')).toHaveLength(1);
     act(() => void pendingLoads('app open')[0]?.succeed());
     expect(adsControl.shown).toEqual(['app open #1']);
@@ -113,7 +91,7 @@ describe('the app-open ad belongs to the start', () => {
     ['after the window', APP_OPEN_AFTER_HOME_MS + 20, false],
     ['a minute later', 60_000, false],
   ])('loaded %s: shown %s', async (_case, afterHomeMs, shown) => {
-    const { advance } = startApp('answer', 'answer');
+    const { advance } = startApp();
     await justAtHome(advance);
     await advance(afterHomeMs);
     act(() => void pendingLoads('app open')[0]?.succeed());
@@ -125,7 +103,7 @@ describe('the app-open ad belongs to the start', () => {
   });
 
   test('loaded while a dialog covers the screen within the window: kept unused', async () => {
-    const { advance } = startApp('answer', 'answer');
+    const { advance } = startApp();
     await justAtHome(advance);
     fireEvent.press(screen.getByText('View History'));
     await advance(300);
@@ -136,54 +114,34 @@ describe('the app-open ad belongs to the start', () => {
     expect(adsControl.shown.filter((name) => name.startsWith('app open'))).toEqual([]);
     expect(logged()).toContain('AppOpenAd kept unused: a full-screen layer is open');
   });
-});
 
-describe('consent before the ad SDK starts', () => {
-  test.each<[string, Partial<typeof adsControl>, string[], boolean]>([
+  test.each<[string, boolean, string]>([
+    ['loaded while the app is in the background', false, 'the app went to the background during start-up'],
     [
-      'required: the form, then the SDK',
-      { consentRequired: true },
-      ['consent info', 'consent form', 'start'],
+      'loaded just after the app came back to the foreground',
       true,
+      'the app went to the background during start-up',
     ],
-    ['not required: no form', { consentRequired: false }, ['consent info', 'start'], false],
-    [
-      'the request fails: the SDK starts as without it',
-      { consentInfo: 'fail' },
-      ['consent info', 'start'],
-      false,
-    ],
-  ])('%s', async (_case, consent, steps, privacyOptions) => {
-    const { advance } = startApp('answer', 'answer', consent);
-    await advance(1999);
-    expect(screen.getByText('Brevlo')).toBeOnTheScreen();
-    expect(adsControl.steps).toEqual(steps);
+  ])('%s: kept unused, also once the app is back', async (_case, backBeforeLoad, refusal) => {
+    const { advance, advanceTo } = startApp();
+    await advanceTo(1500);
     expect(pendingLoads('app open')).toHaveLength(1);
-    await toHome(advance);
-    expect(screen.getByText("Let's Scan")).toBeOnTheScreen();
-    expect(screen.queryByText('Privacy options') !== null).toBe(privacyOptions);
-    if (consent.consentInfo === 'fail') {
-      expect(logged()).toContain('Consent not gathered: Error making request.');
-    }
-  });
-
-  test('Google never answers: the splash screen is up in time, and the SDK starts after the wait', async () => {
-    const { advance } = startApp('answer', 'answer', { consentInfo: 'hang' });
-    await advance(1999);
+    presenceControl.set('background');
+    if (backBeforeLoad) presenceControl.set('active');
+    act(() => void pendingLoads('app open')[0]?.succeed());
+    presenceControl.set('active');
+    await advance(1000);
     expect(screen.getByText('Brevlo')).toBeOnTheScreen();
-    expect(adsControl.steps).toEqual(['consent info']);
-    await advance(CONSENT_INFO_WAIT_MS);
-    expect(adsControl.steps).toEqual(['consent info', 'start']);
-    expect(logged()).toContain(
-      `Consent not gathered: The consent request took longer than ${CONSENT_INFO_WAIT_MS} ms`,
-    );
+    expect(adsControl.shown).toEqual([]);
+    expect(logged()).toEqual([`AppOpenAd kept unused: ${refusal}`]);
   });
 
-  test('"Privacy options" reopens the choices', async () => {
-    const { advance } = startApp('answer', 'answer', { consentRequired: true });
-    await toHome(advance);
-    fireEvent.press(screen.getByText('Privacy options'));
-    await advance(10);
-    expect(adsControl.steps.at(-1)).toBe('privacy options');
+  test('loaded while a system prompt covers the app (iOS "inactive"): kept unused', async () => {
+    const { advanceTo } = startApp();
+    await advanceTo(1500);
+    presenceControl.set('inactive');
+    act(() => void pendingLoads('app open')[0]?.succeed());
+    expect(adsControl.shown).toEqual([]);
+    expect(logged()).toEqual(['AppOpenAd kept unused: the app is not in the foreground']);
   });
 });

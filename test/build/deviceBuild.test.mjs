@@ -5,10 +5,10 @@
 // Run with `node --test test/build` (part of npm test).
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve, sep } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
@@ -85,6 +85,64 @@ before(async () => {
 
 after(() => rmSync(work, { recursive: true, force: true }));
 
+/** A privacy manifest's required-reason API categories, each with its reasons, both sorted. */
+function reasonsOf(manifest) {
+  const reasons = {};
+  for (const entry of manifest.NSPrivacyAccessedAPITypes ?? []) {
+    reasons[entry.NSPrivacyAccessedAPIType] = [
+      ...new Set([
+        ...(reasons[entry.NSPrivacyAccessedAPIType] ?? []),
+        ...entry.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    ].sort();
+  }
+  return Object.fromEntries(Object.entries(reasons).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+/** The privacy manifest files under a package's folder (its own, not those of packages inside it). */
+function privacyManifestsIn(folder) {
+  return readdirSync(folder, { recursive: true })
+    .filter((file) => basename(file) === 'PrivacyInfo.xcprivacy')
+    .filter((file) => !file.split(sep).some((part) => ['node_modules', 'example', 'template'].includes(part)))
+    .map((file) => join(folder, file));
+}
+
+/**
+ * The reasons every library in the iOS build gives in its own PrivacyInfo.xcprivacy: React Native
+ * and the libraries the project's autolinking puts into the Podfile (Expo modules, and the
+ * React Native libraries such as the ads SDK's).
+ */
+async function librariesReasons() {
+  const autolinking = async (...args) =>
+    JSON.parse(
+      (
+        await run('npx', ['expo-modules-autolinking', ...args, '--json'], {
+          cwd: root,
+          env,
+          maxBuffer: 1 << 24,
+        })
+      ).stdout,
+    );
+  const expoModules = await autolinking('resolve', '--platform', 'ios');
+  const reactNativeLibraries = await autolinking('react-native-config', '--platform', 'ios');
+  const folders = new Set([
+    join(root, 'node_modules', 'react-native'),
+    ...expoModules.modules.flatMap((module) => module.pods.map((pod) => pod.podspecDir)),
+    ...Object.values(reactNativeLibraries.dependencies)
+      .filter((library) => library.platforms?.ios)
+      .map((library) => library.root),
+  ]);
+  const merged = { NSPrivacyAccessedAPITypes: [] };
+  for (const folder of folders) {
+    for (const file of privacyManifestsIn(folder)) {
+      merged.NSPrivacyAccessedAPITypes.push(
+        ...(plist.parse(readFileSync(file, 'utf8')).NSPrivacyAccessedAPITypes ?? []),
+      );
+    }
+  }
+  return reasonsOf(merged);
+}
+
 describe('the Android manifest', () => {
   const permissions = () =>
     (manifest.manifest['uses-permission'] ?? [])
@@ -103,12 +161,17 @@ describe('the Android manifest', () => {
     }
   });
 
+  const metaData = (name) =>
+    manifest.manifest.application[0]['meta-data'].find((entry) => entry.$['android:name'] === name)?.$[
+      'android:value'
+    ];
+
   test('carries the AdMob app id from its build setting', () => {
-    const application = manifest.manifest.application[0];
-    const appId = application['meta-data'].find(
-      (entry) => entry.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID',
-    );
-    assert.equal(appId?.$['android:value'], ANDROID_APP_ID);
+    assert.equal(metaData('com.google.android.gms.ads.APPLICATION_ID'), ANDROID_APP_ID);
+  });
+
+  test('holds app measurement back until the first ad request, which waits for consent', () => {
+    assert.equal(metaData('com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT'), 'true');
   });
 
   test('keeps the main activity in portrait', () => {
@@ -176,8 +239,19 @@ describe('the iOS Info.plist', () => {
     assert.match(infoPlist.NSPhotoLibraryUsageDescription, /pictures/);
   });
 
-  test('carries the AdMob app id from its build setting', () => {
+  test('carries the AdMob app id from its build setting, with app measurement held back', () => {
     assert.equal(infoPlist.GADApplicationIdentifier, IOS_APP_ID);
+    assert.equal(infoPlist.GADDelayAppMeasurementInit, true);
+  });
+
+  test('explains the microphone, which the camera library’s binary refers to, honestly: never used', () => {
+    // App Store Connect flags a binary that refers to microphone capture without a purpose string
+    // (ITMS-90683); expo-camera's does, and has no build setting that leaves its audio code out.
+    assert.match(infoPlist.NSMicrophoneUsageDescription, /never records sound/);
+  });
+
+  test('declares that it uses no encryption beyond the system’s, so TestFlight does not ask', () => {
+    assert.equal(infoPlist.ITSAppUsesNonExemptEncryption, false);
   });
 
   test('lists every link scheme the launcher asks about, within iOS’s limit of 50', () => {
@@ -199,21 +273,21 @@ describe('the iOS Info.plist', () => {
     assert.equal(new Set(identifiers).size, identifiers.length);
   });
 
-  test('has a privacy manifest with a reason for every required-reason API the app and its libraries use', () => {
-    const reasons = Object.fromEntries(
-      privacyManifest.NSPrivacyAccessedAPITypes.map((entry) => [
-        entry.NSPrivacyAccessedAPIType,
-        entry.NSPrivacyAccessedAPITypeReasons,
+  test('has a privacy manifest with the reasons of the libraries built into the app, and none of an SDK’s own', async () => {
+    const declared = reasonsOf(privacyManifest);
+    const used = await librariesReasons();
+    // The libraries are linked into the app's own binary, so their reasons are the app's to give,
+    // except these: 0A2A.1 only a third-party SDK may give (a wrapper it offers apps), and 85F4.1
+    // is for showing the disk space to the user, which the app never does.
+    const notTheApps = new Set(['0A2A.1', '85F4.1']);
+    const expected = Object.fromEntries(
+      Object.entries(used).map(([category, reasons]) => [
+        category,
+        reasons.filter((reason) => !notTheApps.has(reason)),
       ]),
     );
-    // React Native (UserDefaults, file timestamps, boot time), expo-file-system (timestamps, disk
-    // space), expo-constants and Google's SDK (UserDefaults).
-    assert.deepEqual(reasons, {
-      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
-      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', '0A2A.1', '3B52.1'],
-      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
-      NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1', '85F4.1'],
-    });
+    assert.ok(Object.keys(used).length >= 4, `only ${Object.keys(used)} found in the libraries`);
+    assert.deepEqual(declared, expected);
   });
 
   test('carries the build number it was given', () => {

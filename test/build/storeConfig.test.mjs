@@ -89,6 +89,21 @@ describe('a store build without the publisher’s AdMob ids', () => {
     if (/^(BREVLO_ADMOB_|EXPO_PUBLIC_)/.test(name)) delete env[name];
   }
 
+  test('reading the config as `eas build` does on the publisher’s computer succeeds: the ids are checked by the build', {
+    timeout: 120_000,
+  }, async () => {
+    // eas build reads the config locally, with the production profile's environment, before the
+    // build starts on EAS's machine, where the ids kept as EAS secrets are set.
+    const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+    const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+      cwd: project,
+      env: { ...env, ...eas.build.production.env },
+      maxBuffer: 1 << 24,
+    });
+    const config = JSON.parse(stdout);
+    assert.equal(config.ios.infoPlist.ITSAppUsesNonExemptEncryption, false);
+  });
+
   for (const [platform, setting] of [
     ['android', 'BREVLO_ADMOB_ANDROID_APP_ID'],
     ['ios', 'BREVLO_ADMOB_IOS_APP_ID'],

@@ -4,13 +4,10 @@ import { PaperProvider } from 'react-native-paper';
 import { adsSdk, BannerView } from '../../src/platform/ads';
 import { errorReporter } from '../../src/platform/errors';
 import { ScannerHost, scanner } from '../../src/platform/scanner';
-import {
-  APP_OPEN_AFTER_HOME_MS,
-  CONSENT_INFO_WAIT_MS,
-  GoogleAdsHelper,
-} from '../../src/views/helper/GoogleADHelper';
+import { APP_OPEN_AFTER_HOME_MS, GoogleAdsHelper } from '../../src/views/helper/GoogleADHelper';
 import { ScannerChrome } from '../../src/views/widget/ScannerChrome';
 import { adsNative, bannerNoFill, type NativeLoad } from './native/googleMobileAds';
+import { appStateNative } from './native/reactNative';
 
 // The library's own event hub, which each ad object subscribes to (not exported by its package).
 const { SharedEventEmitter } =
@@ -30,6 +27,7 @@ let reported: unknown[];
 let unsubscribe: () => void;
 beforeEach(() => {
   adsNative.reset();
+  appStateNative.set('active');
   devLog = jest.spyOn(console, 'debug').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   reported = [];
@@ -45,6 +43,14 @@ const lastLoad = (kind: NativeLoad['kind']) => adsNative.loads.filter((load) => 
 const adListeners = (load: NativeLoad) =>
   SharedEventEmitter.listenerCount(`google_mobile_ads_${load.kind}_event:${load.adUnitId}:${load.requestId}`);
 const settle = () => act(async () => {});
+
+/** A helper as after start-up: Google said no consent is needed, and the SDK has started. */
+async function startedHelper() {
+  adsNative.consentNotNeeded();
+  const helper = new GoogleAdsHelper();
+  await helper.allowAds();
+  return helper;
+}
 
 describe('starting the SDK', () => {
   test('start settles once the SDK has initialised, whatever its adapters report', async () => {
@@ -62,8 +68,8 @@ describe('banners', () => {
   const bannerView = () => screen.UNSAFE_getAllByType('RNGoogleMobileAdsBannerView' as never)[0]!;
   const nativeEvent = (event: object) => act(() => bannerView().props.onNativeEvent({ nativeEvent: event }));
 
-  test('a loaded banner: the standard size for the platform’s unit, its events logged', () => {
-    const helper = new GoogleAdsHelper();
+  test('a loaded banner: the standard size for the platform’s unit, its events logged', async () => {
+    const helper = await startedHelper();
     helper.showBannerAd();
     render(<BannerView banner={helper.bannerAd} />);
     expect(bannerView().props).toMatchObject({
@@ -77,8 +83,8 @@ describe('banners', () => {
     expect(logged()).toEqual(['Ad Loaded', 'Ad opened', 'Ad Closed']);
   });
 
-  test('a banner that fails to load is disposed of: its view goes, nothing is logged', () => {
-    const helper = new GoogleAdsHelper();
+  test('a banner that fails to load is disposed of: its view goes, nothing is logged', async () => {
+    const helper = await startedHelper();
     helper.showBannerAd();
     render(<BannerView banner={helper.bannerAd} />);
     nativeEvent(bannerNoFill);
@@ -90,7 +96,7 @@ describe('banners', () => {
 
 describe('interstitials', () => {
   test('a load asks for the platform’s unit; loaded, it is held and shown at the next step', async () => {
-    const helper = new GoogleAdsHelper();
+    const helper = await startedHelper();
     helper.showInterstitialAd();
     const load = lastLoad('interstitial');
     expect(load.adUnitId).toBe(TEST_UNITS.interstitial);
@@ -102,8 +108,8 @@ describe('interstitials', () => {
     expect(reported).toEqual([]);
   });
 
-  test('failed loads: three in a row, each ad released, then none until a placement asks', () => {
-    const helper = new GoogleAdsHelper();
+  test('failed loads: three in a row, each ad released, then none until a placement asks', async () => {
+    const helper = await startedHelper();
     helper.showInterstitialAd();
     for (let i = 0; i < 3; i++) {
       act(() => adsNative.answer(lastLoad('interstitial'), { code: 'no-fill', message: 'No fill' }));
@@ -116,7 +122,7 @@ describe('interstitials', () => {
   });
 
   test('a second show of the same ad is refused by the SDK; the refusal is reported, not shown', async () => {
-    const helper = new GoogleAdsHelper();
+    const helper = await startedHelper();
     helper.showInterstitialAd();
     act(() => adsNative.answer(lastLoad('interstitial'), 'loaded'));
     helper.interstitialStep();
@@ -129,7 +135,7 @@ describe('interstitials', () => {
   });
 
   test('after it is closed, the ad’s listeners are removed and a later step cannot show it', async () => {
-    const helper = new GoogleAdsHelper();
+    const helper = await startedHelper();
     helper.showInterstitialAd();
     const load = lastLoad('interstitial');
     act(() => adsNative.answer(load, 'loaded'));
@@ -147,7 +153,7 @@ describe('interstitials', () => {
 
 describe('the app-open ad', () => {
   test('loaded: shown at once, for the platform’s unit', async () => {
-    const helper = new GoogleAdsHelper();
+    const helper = await startedHelper();
     helper.loadAppOpenAd();
     const load = lastLoad('app_open');
     expect(load.adUnitId).toBe(TEST_UNITS.appOpen);
@@ -158,8 +164,8 @@ describe('the app-open ad', () => {
     expect(adListeners(load)).toBe(0);
   });
 
-  test('failed: the log line with the SDK’s text, no retry', () => {
-    const helper = new GoogleAdsHelper();
+  test('failed: the log line with the SDK’s text, no retry', async () => {
+    const helper = await startedHelper();
     helper.loadAppOpenAd();
     act(() =>
       adsNative.answer(lastLoad('app_open'), {
@@ -174,7 +180,7 @@ describe('the app-open ad', () => {
 
 describe('showing a full-screen ad, as the SDK does it', () => {
   test('show settles when the SDK takes the ad; "opened" comes after, and the app asks nothing more of it', async () => {
-    const helper = new GoogleAdsHelper();
+    const helper = await startedHelper();
     helper.showInterstitialAd();
     const load = lastLoad('interstitial');
     act(() => adsNative.answer(load, 'loaded'));
@@ -187,7 +193,7 @@ describe('showing a full-screen ad, as the SDK does it', () => {
   });
 
   test('the app has no activity (it went to the background): the refusal is reported, nothing is shown', async () => {
-    const helper = new GoogleAdsHelper();
+    const helper = await startedHelper();
     helper.showInterstitialAd();
     act(() => adsNative.answer(lastLoad('interstitial'), 'loaded'));
     adsNative.foreground = false;
@@ -203,7 +209,7 @@ describe('showing a full-screen ad, as the SDK does it', () => {
   });
 
   test('an ad that fails to show (it expired): released, and a later step does not try it again', async () => {
-    const helper = new GoogleAdsHelper();
+    const helper = await startedHelper();
     helper.showInterstitialAd();
     const load = lastLoad('interstitial');
     act(() => adsNative.answer(load, 'loaded'));
@@ -224,7 +230,7 @@ describe('the app-open ad only while the app starts', () => {
     ['loaded a second after the home screen appeared', 1000, true],
     ['loaded after the window', APP_OPEN_AFTER_HOME_MS, false],
   ])('%s: shown %s', async (_case, afterHomeMs, shown) => {
-    const helper = new GoogleAdsHelper();
+    const helper = await startedHelper();
     helper.loadAppOpenAd();
     if (afterHomeMs >= 0) {
       helper.homeScreenShown();
@@ -242,7 +248,7 @@ describe('the app-open ad only while the app starts', () => {
         <ScannerHost Chrome={ScannerChrome} />
       </PaperProvider>,
     );
-    const helper = new GoogleAdsHelper();
+    const helper = await startedHelper();
     helper.loadAppOpenAd();
     void scanner.scan();
     await settle();
@@ -256,55 +262,125 @@ describe('the app-open ad only while the app starts', () => {
   });
 });
 
-describe('consent through Google’s UMP, before the SDK starts', () => {
-  test.each<[string, Partial<typeof adsNative.consent>, string[], boolean, number]>([
+describe('the app-open ad and the app’s state', () => {
+  const cases: [string, ('inactive' | 'background' | 'active')[], string][] = [
+    ['loaded in the background', ['background'], 'the app went to the background during start-up'],
     [
-      'required (the EEA)',
-      { required: true },
-      ['requestInfoUpdate', 'loadAndShowConsentFormIfRequired'],
-      true,
-      1,
+      'loaded just after the app came back',
+      ['background', 'active'],
+      'the app went to the background during start-up',
     ],
-    ['not required', { required: false }, ['requestInfoUpdate'], false, 0],
-    ['the request fails', { update: 'fail' }, ['requestInfoUpdate'], false, 0],
-    [
-      'the form fails to load',
-      { required: true, form: 'fail' },
-      ['requestInfoUpdate', 'loadAndShowConsentFormIfRequired'],
-      true,
-      0,
-    ],
-  ])('%s', async (_case, consent, calls, privacyOptions, forms) => {
-    Object.assign(adsNative.consent, consent);
+  ];
+  // Only iOS has the state between: a system prompt over the app.
+  if (ios) cases.push(['loaded under a system prompt', ['inactive'], 'the app is not in the foreground']);
+  test.each(cases)('%s: kept unused', async (_case, moves, refusal) => {
+    const helper = await startedHelper();
+    helper.loadAppOpenAd();
+    for (const move of moves) appStateNative.set(move);
+    act(() => adsNative.answer(lastLoad('app_open'), 'loaded'));
+    appStateNative.set('active');
+    await settle();
+    expect(adsNative.shows).toEqual([]);
+    expect(logged()).toEqual([`AppOpenAd kept unused: ${refusal}`]);
+  });
+});
+
+describe('consent through Google’s UMP gates every request', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  type World = Partial<typeof adsNative.consent>;
+  /** Start-up's ad part, with a screen's banner and interstitial asked for while it runs. */
+  async function start(consent: World, runFor = 10_000) {
+    Object.assign(adsNative.consent, { updateMs: 800, formMs: 3000, ...consent });
+    adsNative.initializeMs = 300;
     const helper = new GoogleAdsHelper();
-    await helper.gatherConsent();
+    const started = helper.startAds();
+    helper.showBannerAd();
+    helper.showInterstitialAd();
+    await act(() => jest.advanceTimersByTimeAsync(runFor));
+    render(<BannerView banner={helper.bannerAd} />);
+    return { helper, started };
+  }
+
+  test.each<[string, World, string[], string[]]>([
+    [
+      'consent needed (the EEA): the form, the user’s choice, then the SDK and the ads',
+      { required: true },
+      ['requestInfoUpdate', 'getConsentInfo', 'loadAndShowConsentFormIfRequired', 'initialize'],
+      ['app_open', 'interstitial', 'banner'],
+    ],
+    [
+      'no consent needed',
+      { required: false },
+      ['requestInfoUpdate', 'getConsentInfo', 'initialize'],
+      ['app_open', 'interstitial', 'banner'],
+    ],
+    [
+      'a choice made at an earlier start, and Google cannot be asked: the SDK at once, the ads as that choice allows',
+      { status: 'OBTAINED', update: 'fail' },
+      ['requestInfoUpdate', 'getConsentInfo', 'initialize'],
+      ['app_open', 'interstitial', 'banner'],
+    ],
+    [
+      'Google cannot be asked, and there is no earlier choice: no SDK, no ads',
+      { update: 'fail' },
+      ['requestInfoUpdate', 'getConsentInfo'],
+      [],
+    ],
+    [
+      'the form fails to load: no SDK, no ads',
+      { required: true, form: 'fail' },
+      ['requestInfoUpdate', 'getConsentInfo', 'loadAndShowConsentFormIfRequired', 'getConsentInfo'],
+      [],
+    ],
+  ])('%s', async (_case, consent, calls, requested) => {
+    await start(consent);
     expect(adsNative.consent.calls).toEqual(calls);
-    expect(adsNative.consent.formsShown).toBe(forms);
-    expect(helper.privacyOptionsRequired.get()).toBe(privacyOptions);
-    if (consent.update === 'fail') expect(logged()).toEqual(['Consent not gathered: Error making request.']);
-    if (consent.form === 'fail')
-      expect(logged()).toEqual(['Consent not gathered: Failed to load the consent form.']);
+    expect(adsNative.requests.map((request) => request.kind)).toEqual(requested);
+    expect(adsNative.faults()).toEqual([]);
+  });
+
+  test('without a current activity, Android refuses the request at once (no earlier choice: no ads); iOS asks anyway', async () => {
+    adsNative.foreground = false;
+    await start({ required: false });
+    expect(adsNative.consent.updateAsked).toBe(ios);
+    expect(adsNative.consent.calls.includes('initialize')).toBe(ios);
+    if (!ios)
+      expect(logged()).toContain(
+        'Consent not gathered: Attempted to request a consent info update but the current Activity was null.',
+      );
+  });
+
+  test('the form waits while the scanner is open, and comes once it has closed', async () => {
+    render(
+      <PaperProvider>
+        <ScannerHost Chrome={ScannerChrome} />
+      </PaperProvider>,
+    );
+    void scanner.scan();
+    await settle();
+    expect(screen.getByText('Cancel')).toBeOnTheScreen();
+    Object.assign(adsNative.consent, { required: true, updateMs: 800, formMs: 3000 });
+    const helper = new GoogleAdsHelper();
+    void helper.startAds();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(adsNative.consent.calls).toEqual(['requestInfoUpdate', 'getConsentInfo']);
+    fireEvent.press(screen.getByText('Cancel'));
+    await act(() => jest.advanceTimersByTimeAsync(3500));
+    expect(adsNative.consent.calls).toEqual([
+      'requestInfoUpdate',
+      'getConsentInfo',
+      'loadAndShowConsentFormIfRequired',
+      'initialize',
+    ]);
   });
 
   test('"Privacy options" opens Google’s privacy options form', async () => {
-    Object.assign(adsNative.consent, { required: true });
-    const helper = new GoogleAdsHelper();
-    await helper.gatherConsent();
+    const { helper } = await start({ required: true });
+    expect(helper.privacyOptionsRequired.get()).toBe(true);
     helper.showPrivacyOptions();
-    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(adsNative.consent.privacyFormsShown).toBe(1);
-  });
-
-  test('Google never answers: the wait ends and the app goes on without the answer', async () => {
-    jest.useFakeTimers();
-    Object.assign(adsNative.consent, { update: 'hang' });
-    const helper = new GoogleAdsHelper();
-    const gathered = helper.gatherConsent();
-    await act(() => jest.advanceTimersByTimeAsync(CONSENT_INFO_WAIT_MS));
-    await gathered;
-    jest.useRealTimers();
-    expect(logged()).toEqual([
-      `Consent not gathered: The consent request took longer than ${CONSENT_INFO_WAIT_MS} ms`,
-    ]);
   });
 });

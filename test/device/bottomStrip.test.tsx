@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { MyApp } from '../../src/main';
 import { DBHelper } from '../../src/views/helper/DBHelper';
+import { GoogleAdsHelper } from '../../src/views/helper/GoogleADHelper';
 import type { RootStackParamList } from '../../src/views/routes';
+import { adsNative } from './native/googleMobileAds';
 
 type TreeNode = { type: unknown; props: Record<string, unknown> };
 
@@ -32,9 +34,12 @@ async function showScreen(route: keyof RootStackParamList) {
 }
 
 let devLog: jest.SpyInstance;
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   devLog = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  // The screens come after start-up, where Google said no consent was needed and the SDK started.
+  adsNative.consentNotNeeded();
+  await GoogleAdsHelper.googleAdsHelper.allowAds();
 });
 afterEach(() => {
   jest.restoreAllMocks();

@@ -6,6 +6,7 @@ import { PERMISSION_NOT_GRANTED } from '../../src/platform/scanner/types';
 import { ScannerChrome } from '../../src/views/widget/ScannerChrome';
 import { cameraNative, type SeenCode } from './native/expoCamera';
 import { hapticsNative } from './native/expoHaptics';
+import { appStateNative, linkingNative } from './native/reactNative';
 
 const ios = Platform.OS === 'ios';
 
@@ -13,6 +14,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   cameraNative.reset();
   hapticsNative.reset();
+  linkingNative.reset();
+  appStateNative.set('active');
 });
 afterEach(() => jest.useRealTimers());
 
@@ -145,6 +148,30 @@ describe('the camera scanner on a device', () => {
     expect((await done()).text).toBe(ios ? 'next' : 'null');
   });
 
+  test('a camera the system will not ask for again: "Open Settings" opens the app’s page there, and the camera comes once it is allowed', async () => {
+    cameraNative.permission = 'denied';
+    if (!ios) {
+      // Android asks twice before it stops asking: after the first refusal it will ask again.
+      const first = openScanner();
+      expect(await screen.findByText('Camera permission refused')).toBeOnTheScreen();
+      expect(screen.queryByText('Open Settings')).toBeNull();
+      fireEvent.press(screen.getByText('Close'));
+      await first.done();
+      screen.unmount();
+    }
+    const { done } = openScanner();
+    fireEvent.press(await screen.findByText('Open Settings'));
+    expect(linkingNative.settingsOpened).toBe(1);
+    // The user allows the camera there, and comes back to the app.
+    act(() => appStateNative.set('background'));
+    cameraNative.allowInSettings();
+    act(() => appStateNative.set('active'));
+    await cameraOnScreen();
+    expect(screen.queryByText('Camera permission refused')).toBeNull();
+    act(() => cameraNative.frame({ format: 'qr', raw: 'allowed at last' }));
+    expect((await done()).text).toBe('allowed at last');
+  });
+
   test('a refused camera: Android asks again at the next scan and stops after the second refusal; iOS asks once', async () => {
     cameraNative.permission = 'denied';
     for (let scan = 0; scan < 3; scan++) {
@@ -169,21 +196,27 @@ describe('the camera scanner on a device', () => {
     expect(() => cameraNative.view()).toThrow('no camera view');
   });
 
-  test('"Zoom in" and "Zoom out" step through the camera’s zoom, within its range', async () => {
-    openScanner();
-    await cameraOnScreen();
-    expect(cameraNative.view().zoom).toBe(0);
-    expect(screen.getByLabelText('Zoom out')).toBeDisabled();
-    fireEvent.press(screen.getByLabelText('Zoom in'));
-    fireEvent.press(screen.getByLabelText('Zoom in'));
-    const zoomed = cameraNative.view().zoom ?? 0;
-    expect(zoomed).toBeGreaterThan(0);
-    fireEvent.press(screen.getByLabelText('Zoom out'));
-    expect(cameraNative.view().zoom).toBeLessThan(zoomed);
-    for (let i = 0; i < 10; i++) fireEvent.press(screen.getByLabelText('Zoom in'));
-    expect(cameraNative.view().zoom).toBe(1);
-    expect(screen.getByLabelText('Zoom in')).toBeDisabled();
-  });
+  // Android sets max(1, zoom × max): on a camera with a small maximum, small steps do nothing.
+  test.each([2, 4, 10, 30])(
+    'on a camera whose largest zoom is %d×, every "Zoom in" and "Zoom out" changes the picture, within its range',
+    async (maxZoom) => {
+      cameraNative.maxZoom = maxZoom;
+      openScanner();
+      await cameraOnScreen();
+      const factors = [cameraNative.zoomFactor()];
+      expect(screen.getByLabelText('Zoom out')).toBeDisabled();
+      while (!screen.getByLabelText('Zoom in').props.accessibilityState?.disabled) {
+        fireEvent.press(screen.getByLabelText('Zoom in'));
+        factors.push(cameraNative.zoomFactor());
+      }
+      for (let step = 1; step < factors.length; step++)
+        expect(factors[step]).toBeGreaterThan(factors[step - 1]!);
+      expect(factors[0]).toBe(1);
+      expect(factors.at(-1)).toBeCloseTo(maxZoom);
+      fireEvent.press(screen.getByLabelText('Zoom out'));
+      expect(cameraNative.zoomFactor()).toBeLessThan(maxZoom);
+    },
+  );
 
   test('the scanner shows the aiming frame and the hint', async () => {
     openScanner();

@@ -1,9 +1,7 @@
 import { requireNativeModule } from 'expo-modules-core';
-import { AppState } from 'react-native';
 import { sqliteAccess, storageMissing } from '../../src/platform/sqlite';
 import { DBHelper } from '../../src/views/helper/DBHelper';
-
-type Lifecycle = (state: string) => void;
+import { appStateNative } from './native/reactNative';
 
 describe('the store on a phone', () => {
   test('it never falls back to memory: a failed opening fails, whatever it says', async () => {
@@ -26,10 +24,7 @@ describe('the store on a phone', () => {
   });
 
   test('going to the background lets the writes still queued go before the reads ahead of them', async () => {
-    const listeners = (AppState.addEventListener as jest.Mock).mock.calls
-      .filter(([event]) => event === 'change')
-      .map(([, listener]) => listener as Lifecycle);
-    expect(listeners.length).toBeGreaterThan(0);
+    appStateNative.set('active');
     let micros = Date.UTC(2025, 0, 1) * 1000;
     const store = new DBHelper(sqliteAccess, () => (micros += 1));
     await store.deleteAllQRCodes();
@@ -38,7 +33,7 @@ describe('the store on a phone', () => {
       read.then((rows) => order.push(`read ${index}: ${rows.length} rows`)),
     );
     const write = store.insertQRCode('stored before the app stops').then(() => order.push('write'));
-    for (const listener of listeners) listener('background');
+    appStateNative.set('background');
     await Promise.all([...reads, write]);
     // The first read was under way already; the second waited and now sees the write.
     expect(order).toEqual(['read 0: 0 rows', 'write', 'read 1: 1 rows']);

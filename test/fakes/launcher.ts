@@ -19,6 +19,8 @@ export const launcher = {
     launcherControl.asked.push(text);
     return launcherControl.canOpen(text);
   },
+  // The phone's apps open http(s) links; nothing is asked, so nothing is recorded.
+  mayOpen: (text) => /^https?:\/\/\S+$/.test(text),
   async open(text) {
     const outcome = launcherControl.outcomes.shift() ?? 'opened';
     (outcome === 'opened' ? launcherControl.opened : launcherControl.blocked).push(text);

@@ -5,7 +5,8 @@ import { errorText } from '../../src/util/errorText';
 import { DBHelper } from '../../src/views/helper/DBHelper';
 import { GoogleAdsHelper } from '../../src/views/helper/GoogleADHelper';
 import type { RootStackParamList } from '../../src/views/routes';
-import { resetAds } from '../fakes/ads';
+import { afterStart, resetAds } from '../fakes/ads';
+import { presenceControl } from '../fakes/appPresence';
 import { clipboardControl } from '../fakes/clipboard';
 import { decoderControl } from '../fakes/decoder';
 import { launcherControl } from '../fakes/launcher';
@@ -28,12 +29,12 @@ export async function resetWorld() {
   clipboardControl.texts = [];
   shareControl.shared = [];
   resetAds();
-  Object.assign(GoogleAdsHelper.googleAdsHelper, {
-    bannerAd: null,
-    interstitialAd: null,
-    appOpenAd: null,
-    interstitialLoadAttempts: 0,
-  });
+  afterStart();
+  presenceControl.state = 'active';
+  const ads = GoogleAdsHelper.googleAdsHelper;
+  Object.assign(ads, { bannerAd: null, interstitialAd: null, appOpenAd: null, interstitialLoadAttempts: 0 });
+  // These tests begin after start-up, where consent allowed ads and the SDK started.
+  await ads.allowAds();
   await DBHelper.dbHelper.deleteAllQRCodes();
   const reported: string[] = [];
   const unsubscribe = errorReporter.subscribe((error) => reported.push(errorText(error)));

@@ -1,9 +1,14 @@
 import { accessibleName } from '../../src/util/accessibleName';
 
 describe('a short accessible name for a scanned text', () => {
-  test('a text of up to 100 characters is its own name', () => {
-    expect(accessibleName('https://example.com')).toBe('https://example.com');
-    expect(accessibleName('x'.repeat(100))).toBe('x'.repeat(100));
+  test.each([
+    ['100 characters is its own name', 100, undefined, true],
+    ['101 characters is cut', 101, undefined, false],
+    ['300 characters, where up to 300 are said whole, is its own name', 300, 300, true],
+    ['301 characters, where up to 300 are said whole, is cut', 301, 300, false],
+  ])('a text of %s', (_case, length, wholeUpTo, whole) => {
+    const text = 'x'.repeat(length);
+    expect(accessibleName(text, wholeUpTo) === text).toBe(whole);
   });
 
   test('a longer one is cut at a space near 80 characters, with its length', () => {

@@ -6,6 +6,7 @@ jest.mock(
 );
 jest.mock('../../src/platform/sqlite', () => require('../fakes/sqlite'));
 jest.mock('../../src/platform/ads', () => require('../fakes/ads'));
+jest.mock('../../src/platform/appState', () => require('../fakes/appPresence'));
 jest.mock('../../src/platform/orientation', () => require('../fakes/orientation'));
 jest.mock('../../src/platform/scanner', () => require('../fakes/scanner'));
 jest.mock('../../src/platform/picker', () => require('../fakes/picker'));

@@ -24,8 +24,13 @@ function loadFullScreen(ad: FullScreen, events: FullScreenLoad) {
   const offLoaded = ad.addAdEventListener(AdEventType.LOADED, () => {
     offLoaded();
     offError();
-    ad.addAdEventListener(AdEventType.CLOSED, () => ad.destroy());
-    ad.addAdEventListener(AdEventType.ERROR, () => ad.destroy());
+    const gone = () => {
+      ad.destroy();
+      events.onClosed();
+    };
+    ad.addAdEventListener(AdEventType.CLOSED, gone);
+    // After the load, an error is the SDK failing to show it (expired, the app in the background).
+    ad.addAdEventListener(AdEventType.ERROR, gone);
     events.onLoaded({
       show: async () => {
         // A released ad refuses by throwing rather than rejecting; both end up as a rejection.
@@ -41,6 +46,7 @@ function loadFullScreen(ad: FullScreen, events: FullScreenLoad) {
 }
 
 const consentState = (info: AdsConsentInfo): ConsentState => ({
+  canRequestAds: info.canRequestAds,
   formRequired: info.status === AdsConsentStatus.REQUIRED,
   privacyOptionsRequired:
     info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
@@ -50,7 +56,9 @@ export const adsSdk = {
   // Google's User Messaging Platform: the consent form where the law asks for consent, and on iOS
   // the system's tracking question when the AdMob account has its explainer message set up.
   requestConsentInfo: async () => consentState(await AdsConsent.requestInfoUpdate()),
-  showConsentFormIfRequired: async () => consentState(await AdsConsent.loadAndShowConsentFormIfRequired()),
+  currentConsent: async () => consentState(await AdsConsent.getConsentInfo()),
+  // The library's own call, which on iOS presents the form only once it has loaded.
+  showConsentForm: async () => consentState(await AdsConsent.loadAndShowConsentFormIfRequired()),
   showPrivacyOptions: async () => consentState(await AdsConsent.showPrivacyOptionsForm()),
   async start() {
     // The adapter statuses it reports are of no use to the app.

@@ -22,7 +22,11 @@ const adsOff = () => switchedOff || noNetwork();
 const offline = () =>
   new Error(noNetwork() ? 'No network: the ad could not load.' : 'Test ads are switched off (?ads=off).');
 
-type Showing = { readonly kind: 'Interstitial' | 'App open'; readonly id: number };
+type Showing = {
+  readonly kind: 'Interstitial' | 'App open';
+  readonly id: number;
+  readonly onClosed: () => void;
+};
 const showing = createStore<Showing | undefined>(undefined);
 let nextId = 1;
 
@@ -34,18 +38,23 @@ function loadFullScreen(kind: Showing['kind'], events: FullScreenLoad) {
     }
     events.onLoaded({
       async show() {
-        showing.set({ kind, id: nextId++ });
+        showing.set({ kind, id: nextId++, onClosed: events.onClosed });
       },
     });
   }, LOAD_DELAY_MS);
 }
 
 // The labelled test ads collect nothing about the user, so there is no consent to ask for.
-const NO_CONSENT_NEEDED: ConsentState = { formRequired: false, privacyOptionsRequired: false };
+const NO_CONSENT_NEEDED: ConsentState = {
+  canRequestAds: true,
+  formRequired: false,
+  privacyOptionsRequired: false,
+};
 
 export const adsSdk = {
   requestConsentInfo: async () => NO_CONSENT_NEEDED,
-  showConsentFormIfRequired: async () => NO_CONSENT_NEEDED,
+  currentConsent: async () => NO_CONSENT_NEEDED,
+  showConsentForm: async () => NO_CONSENT_NEEDED,
   showPrivacyOptions: async () => NO_CONSENT_NEEDED,
   async start() {},
   createBanner: (adUnitId, listener) =>
@@ -73,7 +82,9 @@ export function BannerView({ banner }: { banner: BannerAd | null }) {
 export function AdHost() {
   const current = useStore(showing);
   const close = () => {
-    if (showing.get() === current) showing.set(undefined);
+    if (!current || showing.get() !== current) return;
+    showing.set(undefined);
+    current.onClosed();
   };
   backKey.useBackKey(close, current !== undefined);
   if (!current) return null;

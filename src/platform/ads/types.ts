@@ -29,11 +29,15 @@ export interface FullScreenAd {
 export interface FullScreenLoad {
   onLoaded(ad: FullScreenAd): void;
   onFailedToLoad(error: Error): void;
+  /** The loaded ad was shown and has gone: the user closed it, or the SDK could not show it after all. */
+  onClosed(): void;
 }
 
 /** What Google's consent tools (UMP) say about this user. */
 export interface ConsentState {
-  /** The consent form is to be shown before the SDK starts (the EEA, the UK, iOS's tracking question…). */
+  /** Ads may be requested: the user has made a choice, or none is needed where they are. */
+  readonly canRequestAds: boolean;
+  /** The consent form is to be shown (the EEA, the UK, …; on iOS it may lead to the tracking question). */
   readonly formRequired: boolean;
   /** The user must be offered a way back to the form: the "Privacy options" entry. */
   readonly privacyOptionsRequired: boolean;
@@ -43,8 +47,13 @@ export interface ConsentState {
 export interface AdsSdk {
   /** Asks Google whether this user's consent is needed (a network request); rejects when it cannot tell. */
   requestConsentInfo(): Promise<ConsentState>;
-  /** Shows the consent form when it is required, and settles once the user has made a choice. */
-  showConsentFormIfRequired(): Promise<ConsentState>;
+  /**
+   * What the consent tools hold now, without asking Google. Once `requestConsentInfo` has been
+   * called, and until it answers, that is the choice the user made at an earlier start.
+   */
+  currentConsent(): Promise<ConsentState>;
+  /** Shows the consent form (it must be required), and settles once the user has made a choice. */
+  showConsentForm(): Promise<ConsentState>;
   /** Reopens the consent choices from the "Privacy options" entry. */
   showPrivacyOptions(): Promise<ConsentState>;
   /** Starts the SDK; settles when the SDK reports that it has finished starting. */

@@ -36,6 +36,8 @@ function openPage(link: string): OpenOutcome {
 
 export const launcher = {
   canOpen: async (text) => isSafeBrowserLink(withLowerCaseScheme(text)),
+  // The browser's answer needs nobody else: the same one.
+  mayOpen: (text) => isSafeBrowserLink(withLowerCaseScheme(text)),
   open: async (text) => {
     const link = withLowerCaseScheme(text);
     if (!isSafeBrowserLink(link)) throw new Error(`Not a link this browser hands off: ${text}`);

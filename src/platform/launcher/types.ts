@@ -13,6 +13,12 @@ export interface Launcher {
    */
   canOpen(text: string): Promise<boolean>;
   /**
+   * Whether an application may open this text, answered at once without asking the system: no for
+   * plain words and for a scheme the app never asks about (no application is ever given those),
+   * yes where `canOpen` may answer yes. It names an entry a link before anyone taps it.
+   */
+  mayOpen(text: string): boolean;
+  /**
    * Hands the text to the system; rejects when the system refuses it. The attempt is made before
    * `open` returns, so a call from a tap's handler is that tap's to a browser.
    */

@@ -1,4 +1,5 @@
 import { createSnackbarMessenger } from './snackbarMessenger';
 import type { MessengerFacility } from './types';
 
-export const { messenger, MessengerHost } = createSnackbarMessenger() satisfies MessengerFacility;
+export const { messenger, MessengerHost, useCoveredHeight } =
+  createSnackbarMessenger() satisfies MessengerFacility;

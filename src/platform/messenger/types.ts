@@ -9,7 +9,7 @@ export interface SnackMessage {
   readonly quoted?: string;
   /**
    * How long it stays up; 4 seconds when not given. The time stands still while the message has
-   * the keyboard's focus or the pointer is over it.
+   * the keyboard's focus, or while a pointer that came onto it after it appeared is over it.
    */
   readonly durationMs?: number;
   /** What a screen reader says of it, when the text shown is too long to be read out whole. */
@@ -21,6 +21,8 @@ export interface SnackMessage {
 /** The app-wide snack-bar messenger: one message at a time, the rest queued in order. */
 export interface Messenger {
   show(message: SnackMessage): void;
+  /** Has screen readers say `text` (an outcome that shows itself only by what is no longer there); nothing is shown. */
+  announce(text: string): void;
 }
 
 export interface MessengerFacility {
@@ -31,4 +33,9 @@ export interface MessengerFacility {
    * bottom inset (the ad strip): no message covers an ad.
    */
   MessengerHost: ComponentType<{ readonly clearance: number }>;
+  /**
+   * How much of the screen's bottom, above the clearance, the message on screen covers (0 with
+   * none): a list keeps that much room below its last entry, so every entry can be scrolled clear.
+   */
+  useCoveredHeight(): number;
 }

@@ -54,7 +54,13 @@ function useFocusOnArrival(target: RefObject<unknown>) {
 // A screen reader on a phone moves its focus on by itself when the element it was on goes away.
 function useFocusFallback(_target: RefObject<unknown>, _change: unknown) {}
 
+function moveFocusTo(target: RefObject<unknown>) {
+  const node = findNodeHandle(target.current as View | null);
+  if (node) AccessibilityInfo.setAccessibilityFocus(node);
+}
+
 const isLayerOpen = () => openLayers.get() > 0;
+const onLayersChange = openLayers.subscribe;
 
 // Checked against the facility's interface; callers import the names, not one object.
 ({
@@ -62,9 +68,19 @@ const isLayerOpen = () => openLayers.get() > 0;
   BehindModals,
   useFocusOnArrival,
   useFocusFallback,
+  moveFocusTo,
   isLayerOpen,
+  onLayersChange,
 }) satisfies ModalLayerFacility;
 
-export { BehindModals, isLayerOpen, ModalLayer, useFocusFallback, useFocusOnArrival };
+export {
+  BehindModals,
+  isLayerOpen,
+  ModalLayer,
+  moveFocusTo,
+  onLayersChange,
+  useFocusFallback,
+  useFocusOnArrival,
+};
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

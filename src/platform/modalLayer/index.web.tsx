@@ -17,13 +17,67 @@ const focusables = (container: HTMLElement) =>
       !element.matches(BACKDROP),
   );
 
+// An overlay's own content, which goes when the overlay does.
+const IN_LAYER = '[aria-modal="true"]';
+
+const usable = (element: HTMLElement | null | undefined): element is HTMLElement =>
+  !!element?.isConnected && !element.closest('[inert]');
+
+// A control that has gone or sits on a screen that is hidden (a screen covered by another).
+const shown = (element: HTMLElement) =>
+  element.checkVisibility?.({ visibilityProperty: true }) ?? element.getClientRects().length > 0;
+
+// The controls of the app the focus was last on, newest last: where the focus goes back to when
+// the control that opened an overlay is gone by the time it closes (an Undo goes with its
+// message, a dialog's answer with the dialog).
+const trail: HTMLElement[] = [];
+const TRAIL_LENGTH = 16;
+// The screens' own places for the focus (their headings), newest last, for when nothing in the
+// trail is left.
+const fallbacks: HTMLElement[] = [];
+// Where the app asked for the focus to go while an overlay was up or a return was under way.
+let wanted: HTMLElement | undefined;
+let returning = 0;
+
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || target === document.body || target.closest(IN_LAYER)) return;
+      // Somewhere the user (or the app) put the focus since: an older wish no longer holds.
+      if (target !== wanted) wanted = undefined;
+      const known = trail.indexOf(target);
+      if (known >= 0) trail.splice(known, 1);
+      trail.push(target);
+      if (trail.length > TRAIL_LENGTH) trail.shift();
+    },
+    true,
+  );
+}
+
+/** Where the focus goes back to: what was asked for, the opener, else where it last was in the app. */
+function placeToReturnTo(opener: HTMLElement | null): HTMLElement | undefined {
+  if (usable(wanted)) return wanted;
+  if (usable(opener) && opener !== document.body) return opener;
+  const latest = (list: readonly HTMLElement[]) =>
+    [...list].reverse().find((element) => usable(element) && shown(element));
+  return latest(trail) ?? latest(fallbacks);
+}
+
 /**
- * Gives the focus back to the control that had it before a layer or screen took it, a frame
- * later, once the app behind is reachable again (and if that control is still there).
+ * Gives the focus back a frame later, once the app behind is reachable again: to the control
+ * that had it before a layer or screen took it, or, where that control has gone, to the one the
+ * focus was on before it, or else to the screen's own place for it.
  */
 function focusBackLater(opener: HTMLElement | null) {
-  requestAnimationFrame(() => {
-    if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+  cancelAnimationFrame(returning);
+  returning = requestAnimationFrame(() => {
+    returning = 0;
+    const place = placeToReturnTo(opener);
+    if (!place) return;
+    if (place === wanted) wanted = undefined;
+    place.focus({ preventScroll: true });
   });
 }
 
@@ -112,6 +166,14 @@ function useFocusOnArrival(target: RefObject<unknown>) {
 }
 
 function useFocusFallback(target: RefObject<unknown>, change: unknown) {
+  useEffect(() => {
+    const element = target.current as HTMLElement | null;
+    if (!element) return;
+    fallbacks.push(element);
+    return () => {
+      fallbacks.splice(fallbacks.indexOf(element), 1);
+    };
+  }, [target]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each change of `change`
   useEffect(() => {
     const lost = !document.activeElement || document.activeElement === document.body;
@@ -120,7 +182,19 @@ function useFocusFallback(target: RefObject<unknown>, change: unknown) {
   }, [target, change]);
 }
 
+function moveFocusTo(target: RefObject<unknown>) {
+  const element = target.current as HTMLElement | null;
+  if (!element) return;
+  // Under an overlay, or with a return to another control still to come, it goes there afterwards.
+  if (openLayers.get() > 0 || returning) {
+    wanted = element;
+    return;
+  }
+  element.focus({ preventScroll: true });
+}
+
 const isLayerOpen = () => openLayers.get() > 0;
+const onLayersChange = openLayers.subscribe;
 
 // Checked against the facility's interface; callers import the names, not one object.
 ({
@@ -128,9 +202,19 @@ const isLayerOpen = () => openLayers.get() > 0;
   BehindModals,
   useFocusOnArrival,
   useFocusFallback,
+  moveFocusTo,
   isLayerOpen,
+  onLayersChange,
 }) satisfies ModalLayerFacility;
 
-export { BehindModals, isLayerOpen, ModalLayer, useFocusFallback, useFocusOnArrival };
+export {
+  BehindModals,
+  isLayerOpen,
+  ModalLayer,
+  moveFocusTo,
+  onLayersChange,
+  useFocusFallback,
+  useFocusOnArrival,
+};
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -15,7 +15,9 @@ export interface ModalLayerProps {
 /**
  * Overlays that take the whole app for a while (the scanner, dialogs, full-screen ads): while
  * one is open it has the focus, keeps it, and the app behind it is out of reach of the keyboard and
- * of screen readers; when it closes, the focus goes back to the control that opened it.
+ * of screen readers; when it closes, the focus goes back to the control that opened it, or, where
+ * that control has gone meanwhile, to the one the focus was on before it, or else to the screen's
+ * heading.
  */
 export interface ModalLayerFacility {
   /** Wraps an overlay's content; mounted while the overlay is open. */
@@ -32,6 +34,13 @@ export interface ModalLayerFacility {
    * deleted), the focus goes to `target` instead of falling to the page.
    */
   useFocusFallback(target: RefObject<unknown>, change: unknown): void;
+  /**
+   * Moves the focus (and a screen reader's) to `target` now, or, while an overlay is open, to
+   * `target` when it closes: for a control that no longer applies (the list it acted on is gone).
+   */
+  moveFocusTo(target: RefObject<unknown>): void;
   /** Whether an overlay (the scanner, a dialog, a full-screen ad) is open now. */
   isLayerOpen(): boolean;
+  /** Calls `listener` whenever an overlay opens or closes; returns the call that stops it. */
+  onLayersChange(listener: () => void): () => void;
 }

@@ -1,9 +1,11 @@
 import { type BarcodeScanningResult, Camera, CameraView } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, StatusBar, StyleSheet, View } from 'react-native';
+import { Linking, Modal, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { EVERY_BARCODE_TYPE } from '../../barcode/barcodeTypes';
 import { codeText } from '../../barcode/codeText';
 import { useStore } from '../../util/store';
+import { appPresence } from '../appState';
+import { errorReporter } from '../errors';
 import { haptics } from '../haptics';
 import { ModalLayer } from '../modalLayer';
 import { createScanSession, READ_SHOWN_MS } from './session';
@@ -18,22 +20,38 @@ import {
 // The camera is drawn once the user has let the app use it.
 const session = createScanSession<'allowed'>();
 
-// expo-camera's zoom is a share of the camera's own range: 0 is none, 1 the most it has.
-const ZOOM_STEPS = [0, 0.1, 0.2, 0.35, 0.5, 0.75, 1];
+// expo-camera's zoom is a share of the camera's own range, 0 none and 1 the most it has, which
+// each platform maps in its own way. iOS: the zoom factor is max^zoom, so every step changes the
+// picture. Android: the ratio is max(1, zoom × max), so a step below 1/max does nothing at all; the
+// app cannot read the maximum, so every step past 0 is above a half, and each changes the picture
+// on every camera whose maximum is 2× or more (on one with a large maximum the first step is long).
+const ZOOM_STEPS = Platform.OS === 'android' ? [0, 0.55, 0.7, 0.85, 1] : [0, 0.1, 0.2, 0.35, 0.5, 0.75, 1];
 
 export const scanner = {
   async scan() {
     const run = session.begin();
     const permission = await Camera.requestCameraPermissionsAsync();
-    if (!permission.granted) {
-      // Said inside the scanner (the system may not even have asked again) until it is closed.
-      run.report('refused');
-      const text = await run.result;
-      if (text === '') throw new PermissionNotGrantedError();
-      return text;
+    if (permission.granted) {
+      run.attach('allowed');
+      return run.result;
     }
-    run.attach('allowed');
-    return run.result;
+    // Said inside the scanner until it is closed. Where the system will not ask again, the scanner
+    // offers the app's page in the settings, and takes the camera once the user comes back from
+    // there having allowed it.
+    run.report('refused', permission.canAskAgain ? undefined : 'settings');
+    let allowedLater = false;
+    if (!permission.canAskAgain) {
+      const stop = appPresence.onChange(async (state) => {
+        if (state !== 'active' || run.ended) return;
+        if (!(await Camera.getCameraPermissionsAsync()).granted) return;
+        allowedLater = true;
+        run.attach('allowed');
+      });
+      run.onEnd(stop);
+    }
+    const text = await run.result;
+    if (text === '' && !allowedLater) throw new PermissionNotGrantedError();
+    return text;
   },
   cancel: () => session.current.get()?.run.finish(''),
 } satisfies Scanner;
@@ -87,6 +105,7 @@ export function ScannerHost({ Chrome }: ScannerHostProps) {
           <Chrome
             onCancel={() => finish('')}
             problem={view.problem}
+            remedy={view.remedy === 'settings' ? SETTINGS : undefined}
             read={read}
             torch={{ on: torchOn, toggle: () => setTorchOn(!torchOn) }}
             zoom={{
@@ -101,6 +120,12 @@ export function ScannerHost({ Chrome }: ScannerHostProps) {
     </Modal>
   );
 }
+
+// The app's own page in the system's settings, where its camera permission is.
+const SETTINGS = {
+  kind: 'settings',
+  openSettings: () => errorReporter.detach(Linking.openSettings()),
+} as const;
 
 // Checked against the facility's interface; callers import the names, not one object.
 ({ scanner, ScannerHost }) satisfies ScannerFacility;

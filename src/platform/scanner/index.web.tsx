@@ -54,6 +54,8 @@ function describe(stream: MediaStream): WebCamera {
 const refused = (error: unknown) =>
   error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
 
+const BROWSER = { kind: 'browser' } as const;
+
 export const scanner = {
   async scan() {
     // Ends a scan still pending (with the empty text, its camera stopped) before this one's opens.
@@ -66,7 +68,8 @@ export const scanner = {
       stream = await navigator.mediaDevices.getUserMedia(CAMERA);
     } catch (error) {
       // Said inside the scanner until the user closes it; the scan then ends without a code.
-      run.report(refused(error) ? 'refused' : 'unavailable');
+      // A refused camera is allowed again in the browser's own setting for the page.
+      run.report(refused(error) ? 'refused' : 'unavailable', refused(error) ? 'browser' : undefined);
       const text = await run.result;
       if (refused(error) && text === '') throw new PermissionNotGrantedError();
       return text;
@@ -230,6 +233,7 @@ export function ScannerHost({ Chrome }: ScannerHostProps) {
         <Chrome
           onCancel={() => run.finish('')}
           problem={view.problem}
+          remedy={view.remedy === 'browser' ? BROWSER : undefined}
           read={read}
           torch={camera?.torch ? { on: torchOn, toggle: toggleTorch } : undefined}
           zoom={

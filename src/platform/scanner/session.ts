@@ -1,5 +1,5 @@
 import { createStore } from '../../util/store';
-import type { CameraProblem } from './types';
+import type { CameraProblem, CameraRemedy } from './types';
 
 // How long a code that was read stays outlined, and its words on screen, before the scanner closes.
 export const READ_SHOWN_MS = 600;
@@ -16,8 +16,11 @@ export interface ScanRun<Camera> {
   /** Ends the scan with this text; later calls do nothing. */
   finish(text: string): void;
   attach(camera: Camera): void;
-  /** The camera could not start: the scanner says why until the user closes it. */
-  report(problem: CameraProblem): void;
+  /**
+   * The camera could not start: the scanner says why until the user closes it, or until the camera
+   * is attached after all (allowed in the system's settings meanwhile).
+   */
+  report(problem: CameraProblem, remedy?: CameraRemedy['kind']): void;
   /** Runs when the scan ends (at once when it has ended already), to release what it holds. */
   onEnd(release: () => void): void;
 }
@@ -27,6 +30,8 @@ export interface ScanView<Camera> {
   readonly run: ScanRun<Camera>;
   readonly camera: Camera | undefined;
   readonly problem?: CameraProblem;
+  /** Where the user can allow a refused camera, if the scanner can point there. */
+  readonly remedy?: CameraRemedy['kind'];
 }
 
 /**
@@ -68,8 +73,8 @@ export function createScanSession<Camera = undefined>() {
         camera = next;
         if (showing(run)) current.set({ run, camera });
       },
-      report(problem) {
-        if (!ended && showing(run)) current.set({ run, camera, problem });
+      report(problem, remedy) {
+        if (!ended && showing(run)) current.set({ run, camera, problem, remedy });
       },
       onEnd(release) {
         if (ended) release();

@@ -26,6 +26,13 @@ export interface Scanner {
 /** Why a camera could not start: the user refused it, or there is none to use (or none allowed here). */
 export type CameraProblem = 'refused' | 'unavailable';
 
+/**
+ * Where a refused camera can be allowed: the app's page in the system's settings (on a phone whose
+ * system will not ask again), or the browser's own setting for the page.
+ */
+export type CameraRemedy =
+  { readonly kind: 'settings'; readonly openSettings: () => void } | { readonly kind: 'browser' };
+
 /** A point in the scanner's own view, in the layout's units from its top left corner. */
 export interface ViewPoint {
   readonly x: number;
@@ -38,6 +45,8 @@ export interface ScannerControls {
   readonly onCancel: () => void;
   /** Set when the camera could not start; the scanner stays open to say so until it is closed. */
   readonly problem?: CameraProblem;
+  /** How the user can allow a refused camera, where there is a way the scanner can point to. */
+  readonly remedy?: CameraRemedy;
   /**
    * The code just read, shown for a moment before the scanner closes: its text and, where the camera
    * said where it was, its outline in the scanner's view.

@@ -59,10 +59,15 @@ export function entryActions(history: HistoryResource): HistoryEntryActions {
 
 /**
  * The delete-all control: on an empty list the "already empty" dialog, otherwise a confirmation
- * that empties the store on "Yes". The dialogs take their sizes from the screen height `H` of the
- * tap.
+ * that empties the store on "Yes", which screen readers are told of, and after which `onCleared`
+ * runs (the screen moves the focus off a control that no longer applies). The dialogs take their
+ * sizes from the screen height `H` of the tap.
  */
-export async function confirmDeleteAll(history: HistoryResource, H: number): Promise<void> {
+export async function confirmDeleteAll(
+  history: HistoryResource,
+  H: number,
+  onCleared: () => void = () => {},
+): Promise<void> {
   const dialogTitle = { fontFamily: fonts.poppins400, fontSize: 0.028 * H };
   const dialogButton = { fontFamily: fonts.poppins700, fontSize: 0.024 * H };
   if (history.rows.get().length === 0) {
@@ -88,5 +93,8 @@ export async function confirmDeleteAll(history: HistoryResource, H: number): Pro
   });
   if (answer !== 'yes') return;
   await history.deleteAll();
+  // The entries just go; nothing else on the screen says what happened.
+  messenger.announce('History cleared');
+  onCleared();
   GoogleAdsHelper.googleAdsHelper.interstitialStep();
 }

@@ -5,10 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backKey } from '../../platform/backKey';
 import { errorReporter } from '../../platform/errors';
 import { fontLoader } from '../../platform/fonts';
-import { useFocusFallback, useFocusOnArrival } from '../../platform/modalLayer';
+import { moveFocusTo, useFocusFallback, useFocusOnArrival } from '../../platform/modalLayer';
 import { TOUCH_TARGET } from '../../util/touch';
 import { GoogleAdsHelper } from '../helper/GoogleADHelper';
 import { confirmDeleteAll, entryActions } from '../helper/historyActions';
+import { useBannerAd } from '../helper/useBannerAd';
 import { useHistory } from '../helper/useHistory';
 import { useScreenCreation } from '../helper/useScreenCreation';
 import type { ScreenProps } from '../routes';
@@ -33,9 +34,13 @@ export function useHistoryPageState(navigation: ScreenProps<'HistoryPage'>['navi
   });
 
   const close = () => navigation.goBack();
-  const deleteAll = () => confirmDeleteAll(history, H);
+  // The screen's heading: where the focus lands when the screen opens, and when what it was on goes.
+  const heading = useRef<View>(null);
+  const deleteAll = () => confirmDeleteAll(history, H, () => moveFocusTo(heading));
 
-  return { _history, busy, created: screen.created, close, deleteAll, actions };
+  const banner = useBannerAd(screen.created);
+
+  return { _history, busy, banner, close, deleteAll, actions, heading };
 }
 
 /** Every stored scan, newest first, with the close and delete-all controls. */
@@ -44,7 +49,7 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
   const { H, W, enlarged } = useScreenSize();
   // Escape in a browser closes the screen, as the back button does on a phone.
   backKey.useBackKey(state.close, true);
-  const heading = useRef<View>(null);
+  const { heading } = state;
   useFocusOnArrival(heading);
   // The list keeps the focus on the entry that takes a deleted one's place; with no entry left, the
   // heading takes it.
@@ -111,7 +116,7 @@ export function HistoryPage({ navigation }: ScreenProps<'HistoryPage'>) {
           )}
         </View>
       </View>
-      <BottomStrip H={H} banner={state.created ? GoogleAdsHelper.googleAdsHelper.bannerAd : null} />
+      <BottomStrip H={H} banner={state.banner} />
     </View>
   );
 }

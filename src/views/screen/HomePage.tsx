@@ -8,6 +8,7 @@ import { whenIdle } from '../../util/whenIdle';
 import { DBHelper } from '../helper/DBHelper';
 import { GoogleAdsHelper } from '../helper/GoogleADHelper';
 import { oneAtATime, scanPicture, scanWithCamera } from '../helper/scanFlows';
+import { useBannerAd } from '../helper/useBannerAd';
 import { useScreenCreation } from '../helper/useScreenCreation';
 import { images } from '../images';
 import { loadLaterParts } from '../later';
@@ -58,8 +59,10 @@ export function useHomePageState(navigation: ScreenProps<'/'>['navigation']) {
     if (screen.mounted.current) setBackgroundLoaded(true);
   };
 
+  const banner = useBannerAd(screen.created);
+
   return {
-    created: screen.created,
+    banner,
     backgroundRequested,
     _isBackgroundLoaded,
     onBackgroundDecoded,
@@ -93,7 +96,12 @@ export function HomePage({ navigation }: ScreenProps<'/'>) {
           <View style={{ height: 0.2 * H }} />
           <ShrinkToFitImage source={images.scanVector} style={{ height: 0.4 * H }} />
           <View style={styles.flexGap} />
-          <Text style={[styles.blue, styles.label, { fontFamily: fonts.lato700, fontSize: 0.02 * H }]}>
+          {/* The screen's heading, for those who move through a screen by its headings. */}
+          <Text
+            role="heading"
+            aria-level={1}
+            style={[styles.blue, styles.label, { fontFamily: fonts.lato700, fontSize: 0.02 * H }]}
+          >
             Brevlo: Capture, Convert, Conquer!
           </Text>
           <View style={{ height: 0.02 * H }} />
@@ -124,7 +132,7 @@ export function HomePage({ navigation }: ScreenProps<'/'>) {
           <PrivacyOptionsEntry H={H} />
         </ScrollView>
       </View>
-      <BottomStrip H={H} banner={state.created ? GoogleAdsHelper.googleAdsHelper.bannerAd : null} />
+      <BottomStrip H={H} banner={state.banner} />
     </View>
   );
 }

@@ -31,7 +31,8 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   useSplashScreenState(navigation);
   const { H } = useScreenSize();
   return (
-    <View style={styles.column}>
+    // The screen's content in a landmark, as every screen's is.
+    <View style={styles.column} role="main">
       <View style={{ height: 0.26 * H }} />
       <ShrinkToFitImage source={launchScreen.icon} style={{ height: 0.3 * H }} />
       <Text style={{ fontFamily: fonts.poppins700, fontSize: 0.032 * H }}>Brevlo</Text>

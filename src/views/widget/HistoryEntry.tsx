@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 import { errorReporter } from '../../platform/errors';
-import { accessibleName } from '../../util/accessibleName';
+import { launcher } from '../../platform/launcher';
+import { accessibleName, SHOWN_TEXT_NAMED_WHOLE_UP_TO } from '../../util/accessibleName';
 import { contentText } from '../../util/contentText';
 import { TOUCH_TARGET } from '../../util/touch';
 import { fonts } from '../style/fonts';
@@ -14,8 +15,11 @@ export interface HistoryEntryActions {
   remove(index: number): Promise<void>;
 }
 
-/** The element id of the text of the entry at a position (its buttons name it as their description). */
+/** The element id of the text of the entry at a position. */
 export const entryTextId = (index: number) => `history-entry-${index}`;
+// The element id of the short name its buttons take as their description, where the text's own name
+// is longer.
+const shortNameId = (index: number) => `history-entry-${index}-short`;
 
 const CARD_MARGIN = 2;
 const TEXT_INSET = 16;
@@ -42,11 +46,13 @@ function openOnKeys(open: () => void): object {
 
 /**
  * One stored scan as a card. It keeps only its position: each action reads the row at that
- * position from the screen's list when it is tapped. Each button's name says what it does, and
- * its description is the entry's (short) name, so a list of buttons does not read as twenty
- * "Delete"s, nor a long text four times over. The buttons sit at the top of the card, so a long
- * text never hides them; where the text beside them would be too narrow to read (a narrow or zoomed
- * window), they sit above it instead.
+ * position from the screen's list when it is tapped. The text is named by itself (whole up to a
+ * few hundred characters, so the name holds what is shown), and is a link where an application may
+ * open it, a button otherwise (plain words answer "Link not Valid"). Each button's name says what
+ * it does, and its description is the entry's short name, so a list of buttons does not read as
+ * twenty "Delete"s, nor a long text four times over. The buttons sit at the top of the card, so a
+ * long text never hides them; where the text beside them would be too narrow to read (a narrow or
+ * zoomed window), they sit above it instead.
  */
 export const HistoryEntry = memo(function HistoryEntry(props: {
   text: string;
@@ -57,8 +63,11 @@ export const HistoryEntry = memo(function HistoryEntry(props: {
 }) {
   const { index, actions, text } = props;
   const textId = entryTextId(index);
-  const name = accessibleName(text);
-  const described = Platform.OS === 'web' ? { 'aria-describedby': textId } : { accessibilityHint: name };
+  const name = accessibleName(text, SHOWN_TEXT_NAMED_WHOLE_UP_TO);
+  const shortName = accessibleName(text);
+  const describedBy = shortName === name ? textId : shortNameId(index);
+  const described =
+    Platform.OS === 'web' ? { 'aria-describedby': describedBy } : { accessibilityHint: shortName };
   const control = (which: string) => ({ dataSet: { entry: String(index), control: which } });
   const open = () => errorReporter.detach(actions.open(index));
   const button = (icon: string, label: string, onPress: () => void, which: string) => (
@@ -78,7 +87,7 @@ export const HistoryEntry = memo(function HistoryEntry(props: {
         <Pressable
           style={props.stacked ? styles.textBelow : styles.textBeside}
           onPress={open}
-          role="link"
+          role={launcher.mayOpen(text) ? 'link' : 'button'}
           nativeID={textId}
           aria-label={name}
           {...openOnKeys(open)}
@@ -93,6 +102,12 @@ export const HistoryEntry = memo(function HistoryEntry(props: {
           {button('share-variant', 'Share', () => actions.share(index), 'share')}
           {button('delete', 'Delete', () => errorReporter.detach(actions.remove(index)), 'delete')}
         </View>
+        {Platform.OS === 'web' && describedBy !== textId && (
+          // Read only as the buttons' description, never on its own.
+          <Text nativeID={describedBy} aria-hidden style={styles.hidden}>
+            {shortName}
+          </Text>
+        )}
       </View>
     </Card>
   );
@@ -109,4 +124,5 @@ const styles = StyleSheet.create({
   buttonsAbove: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   // Paper clips the button to its circle; the focus ring is drawn outside it.
   button: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0, overflow: 'visible' },
+  hidden: { display: 'none' },
 });

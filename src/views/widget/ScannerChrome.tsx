@@ -20,6 +20,9 @@ import { useScreenSize } from '../style/screenSize';
 export const SCAN_HINT = 'Point the camera at a code';
 
 const PROBLEM_TEXT = { refused: 'Camera permission refused', unavailable: 'Camera not available' } as const;
+// A browser that was refused the camera asks again only once the page's setting allows it.
+export const BROWSER_CAMERA_HINT =
+  'To allow it, choose the camera or lock icon beside the address, allow the camera for this site, and scan again.';
 // What is said of a code that was read: its first words, enough to know which code it was.
 const READ_WORDS = 40;
 
@@ -35,7 +38,7 @@ const DIM = 'rgba(0, 0, 0, 0.55)';
  * What lies over the camera picture, the same on a phone and in a browser: the surroundings
  * dimmed around a square aiming frame, the hint, and the controls in the app's own colours.
  */
-export function ScannerChrome({ onCancel, torch, zoom, problem, read }: ScannerControls) {
+export function ScannerChrome({ onCancel, torch, zoom, problem, remedy, read }: ScannerControls) {
   // Android and browsers read the live region below; iOS has none, and is told in so many words.
   const said = read ? `Read: ${firstWords(read.text)}` : '';
   useEffect(() => {
@@ -80,9 +83,25 @@ export function ScannerChrome({ onCancel, torch, zoom, problem, read }: ScannerC
       </View>
       <View style={[styles.dim, styles.grow, styles.below, { paddingBottom: insets.bottom + 24 }]}>
         {problem ? (
-          <Text role="alert" style={[styles.hint, { fontFamily: fonts.poppins700, fontSize: textSize }]}>
-            {PROBLEM_TEXT[problem]}
-          </Text>
+          <>
+            <Text role="alert" style={[styles.hint, { fontFamily: fonts.poppins700, fontSize: textSize }]}>
+              {PROBLEM_TEXT[problem]}
+            </Text>
+            {remedy?.kind === 'browser' && (
+              <Text style={[styles.hint, { fontFamily: fonts.poppins400, fontSize: textSize }]}>
+                {BROWSER_CAMERA_HINT}
+              </Text>
+            )}
+            {remedy?.kind === 'settings' && (
+              <Pressable
+                accessibilityRole="button"
+                onPress={remedy.openSettings}
+                style={[styles.pill, styles.outlined]}
+              >
+                <Text style={[styles.white, label]}>Open Settings</Text>
+              </Pressable>
+            )}
+          </>
         ) : (
           <Text style={[styles.hint, { fontFamily: fonts.poppins400, fontSize: textSize }]}>{SCAN_HINT}</Text>
         )}

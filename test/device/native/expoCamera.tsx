@@ -18,14 +18,17 @@ import { codedError, kotlinErrorCode, provideNativeModule } from './expoModules'
  * | Android picture that cannot be read: "Could not get the image from given url: '…'" | CameraViewModule.kt:146, CameraExceptions.kt:10 |
  * | iOS camera event: `data` is AVFoundation's string value, missing for a code that holds no text; no `raw` | ios/Current/BarcodeScannerUtils.swift:31 |
  * | iOS camera event: an EAN-13 read of a UPC-A code loses its leading 0 | BarcodeScannerUtils.swift:34-38 |
- * | iOS camera event: the text ends at its first U+0000, as the event's strings reach JavaScript through C strings | expo-modules-core ios/Fabric/ExpoFabricViewObjC.mm:231 → ios/JSI/EXJSIConversions.mm:42 `createFromUtf8(runtime, [value UTF8String])` |
+ * | iOS camera event: the text ends at its first U+0000, as the event's strings reach JavaScript through C strings | expo-modules-core ios/Fabric/ExpoFabricViewObjC.mm:231 → ios/JSI/EXJSIConversions.mm:43 `createFromUtf8(runtime, [value UTF8String])` |
  * | iOS picture: CIDetector reads QR codes only, whatever was asked for; `data` is the message string (kept whole: promise results keep their length) | ios/CameraViewModule.swift:57-68, ios/Common/BarcodeUtils.swift:22; expo-modules-jsi JSIRepresentable.swift:108 |
  * | iOS picture that cannot be read: ERR_FAILED_TO_LOAD_IMAGE "Could not get the image" | ios/CameraViewModule.swift:48, ios/Common/BarcodeExceptions.swift:9-12 |
  * | Both: an unknown format name is refused | records/CameraRecords.kt:89 `enum class BarcodeType`, ios/Current/BarcodeRecord.swift:14 |
  * | Android permission: undetermined until asked; after a refusal `canAskAgain` stays true until the system stops asking (the second refusal) | expo-modules-core android/.../permissions/PermissionsService.kt:78 `!shouldShowRequestPermissionRationale`, :270 |
  * | iOS permission: asked once; once refused, `canAskAgain` is false and no prompt comes again | expo-modules-core ios/Legacy/Services/Permissions/EXPermissionsService.m:130 |
- * | Both camera events: `cornerPoints` in the camera view's own points (Android scales ML Kit's to the preview and divides by the density; iOS asks the preview layer) | ExpoCameraView.kt:698 `transformBarcodeScannerResultToViewCoordinates`, :768 `/ density`; ios/Current/BarcodeScannerUtils.swift:42 |
+ * | Both camera events: `cornerPoints` in the camera view's own points (Android scales ML Kit's to the preview and divides by the density; iOS asks the preview layer) | ExpoCameraView.kt:698 `transformBarcodeScannerResultToViewCoordinates`, :768-772 `/ density`; ios/Current/BarcodeScannerUtils.swift:42 |
  * | Both: a camera that cannot start reports onMountError with a message, and shows nothing | ExpoCameraView.kt:448 `onMountError(CameraMountErrorEvent(…))`; ios/Current/CameraSessionManager.swift:361 |
+ * | Android zoom: the ratio set is max(1, min(max, zoom × max)), so a zoom below 1/max sets none | ExpoCameraView.kt:648-651 `setCameraZoom` |
+ * | iOS zoom: the factor set is max^zoom, from 1 | ios/Current/CameraSessionManager.swift:212-221 `updateZoom` |
+ * | Both: the permission as it stands, without asking (changed in the system's settings meanwhile) | CameraViewModule.kt:98 `getCameraPermissionsAsync`; ios/CameraViewModule.swift:352 |
  */
 
 /** A code as the phone's barcode reader sees it. */
@@ -159,6 +162,8 @@ export const cameraNative = {
   startFails: false,
   /** What each picture file holds, by URL. */
   pictures: new Map<string, readonly SeenCode[]>(),
+  /** The camera's largest zoom: Android's maxZoomRatio, iOS's videoMaxZoomFactor. */
+  maxZoom: 8,
 
   reset() {
     Object.assign(cameraNative, {
@@ -170,8 +175,21 @@ export const cameraNative = {
       playServices: true,
       mlKitFails: false,
       startFails: false,
+      maxZoom: 8,
     });
     cameraNative.pictures.clear();
+  },
+
+  /** How much the camera on screen magnifies now, as its platform maps the view's zoom. */
+  zoomFactor(): number {
+    const zoom = Math.min(1, Math.max(0, cameraNative.view().zoom ?? 0));
+    const max = cameraNative.maxZoom;
+    return Platform.OS === 'android' ? Math.max(1, Math.min(max, zoom * max)) : max ** zoom;
+  },
+
+  /** The user allows the camera on the app's page in the system's settings. */
+  allowInSettings() {
+    cameraNative.state = 'granted';
   },
 
   /** The props of the camera view on screen; throws when there is none. */

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 /**
  * React Native's own native modules below Linking, Share and the safe-area library, and the
@@ -9,16 +9,20 @@ import { Platform } from 'react-native';
  * |---|---|
  * | Android canOpenURL asks with the text as given: the scheme is everything before the first ":" that comes before any "/", "?" or "#" | ReactAndroid/.../intent/IntentModule.kt:148 `Intent(ACTION_VIEW, Uri.parse(url))`, no normalizeScheme() |
  * | Android canOpenURL: yes only for a scheme declared in <queries> and handled by an installed app, matched case-sensitively (apps declare lower-case schemes) | IntentModule.kt:153 `intent.resolveActivity(packageManager) != null` |
- * | Android openURL lower-cases the scheme, then starts any app that handles it, declared or not; none: rejects "Could not open URL '…': No Activity found to handle Intent …" | IntentModule.kt:124 `Uri.parse(url).normalizeScheme()`, :181 `startActivity`, :130 the rejection |
- * | iOS turns the text into an NSURL first: a text with a scheme keeps it (as written); one without becomes a file:// address inside the app's bundle | React/Base/RCTConvert.mm:87-88 `URLWithString` / `URL.scheme`, :108-117 `resourcePath`, `fileURLWithPath` |
+ * | Android openURL lower-cases the scheme, then starts any app that handles it, declared or not; none: rejects "Could not open URL '…': No Activity found to handle Intent …" | IntentModule.kt:124 `Uri.parse(url).normalizeScheme()`, :275 `startActivity` in `sendOSIntent`, :130 the rejection |
+| Android openSettings starts the app's page in the system settings from the current activity; without one it rejects "Could not open the Settings: …" | IntentModule.kt:169-190 `openSettings` |
+ * | iOS turns the text into an NSURL first: a text that parses keeps its scheme (as written); one that does not, or has none, becomes a file:// address inside the app's bundle, unless it holds "://", which React Native percent-encodes ("%" and "#" too) and parses again | React/Base/RCTConvert.mm:87-88 `URLWithString` / `URL.scheme`, :92-105 the "://" retry, :108-117 `resourcePath`, `fileURLWithPath` |
+| NSURL's URLWithString: iOS 17 and later percent-encode what a URL may not hold (a space, a character outside ASCII, a "%" that begins no escape, a second "#"); iOS 16 answers nil for such a text | Apple's URLWithString: documentation ("encodingInvalidCharacters", iOS 17) |
  * | iOS canOpenURL: yes for a declared scheme an installed app handles | Libraries/LinkingIOS/RCTLinkingManager.mm:126 `canOpenURL:` (UIKit answers only for LSApplicationQueriesSchemes) |
  * | iOS canOpenURL, not openable: "no" for an http… scheme or a declared one, otherwise it rejects "Unable to open URL: … Add … to LSApplicationQueriesSchemes" | RCTLinkingManager.mm:130-145 |
  * | iOS openURL opens any scheme an installed app handles, declared or not; none: rejects "Unable to open URL: …" | RCTLinkingManager.mm:93-109 |
+| iOS openSettings opens the app's page in the Settings app | RCTLinkingManager.mm:166-177 `UIApplicationOpenSettingsURLString` |
  * | An empty text is refused before either platform is asked | Libraries/Linking/Linking.js:122 `invariant(url, 'Invalid URL: cannot be empty')` |
  * | Android share: EXTRA_TEXT from `message`, EXTRA_SUBJECT from `title`, answers `sharedAction` | ReactAndroid/.../share/ShareModule.kt:39-54 |
  * | iOS share: the message and the subject go to the activity sheet; success calls back (completed, activity type) | React/CoreModules/RCTActionSheetManager.mm:258-292 |
  * | The back button with no listener left in the app goes to the system | ReactAndroid/.../core/DeviceEventManagerModule.kt:55 `invokeDefaultBackPressHandler` |
  * | The window's insets and frame at launch | react-native-safe-area-context: RNCSafeAreaContext `getConstants().initialWindowMetrics` |
+| App state: "active" or "background" on Android (resumed or paused); iOS also "inactive" (a system prompt over the app); each change is the event "appStateDidChange" with `app_state` | ReactAndroid/.../appstate/AppStateModule.kt:41-48, :74-75; React/CoreModules/RCTAppState.mm:19-28, :118-129 |
  */
 import { registerNativeModules } from './turboModules';
 
@@ -42,11 +46,20 @@ export const linkingNative = {
   opened: [] as string[],
   /** Runs once the system has answered a question (an app uninstalled in between, say). */
   afterAsking: undefined as (() => void) | undefined,
+  /** The iPhone's iOS version: 16 parses URLs more strictly than 17. */
+  iosVersion: 17 as 16 | 17,
+  /** How many times the app's page in the system settings was opened. */
+  settingsOpened: 0,
+  /** Android: whether the app has a current activity to start the settings from. */
+  foreground: true,
   reset() {
     linkingNative.installed = systemApps();
     linkingNative.asked = [];
     linkingNative.opened = [];
     linkingNative.afterAsking = undefined;
+    linkingNative.iosVersion = 17;
+    linkingNative.settingsOpened = 0;
+    linkingNative.foreground = true;
   },
 };
 
@@ -81,18 +94,65 @@ const androidIntent = {
     return true;
   },
   getInitialURL: async () => null,
-  openSettings: async () => undefined,
+  async openSettings() {
+    if (!linkingNative.foreground) {
+      throw new Error('Could not open the Settings: Required value was null.');
+    }
+    linkingNative.settingsOpened += 1;
+    return true;
+  },
 };
 
 const RFC_SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 const BUNDLE = '/private/var/containers/Bundle/Application/0B1D5C3E/Brevlo.app';
 
+// RFC 3986's characters, which a URL may hold as they are.
+const URL_CHARACTERS = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]*$/;
+const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
+
+/** A character as UTF-8 escapes; a lone surrogate as the replacement character's. */
+const utf8Escaped = (character: string) => {
+  try {
+    return encodeURIComponent(character);
+  } catch {
+    return '%EF%BF%BD';
+  }
+};
+
+/** NSURL's URLWithString: the URL's text, or undefined for nil. */
+function urlWithString(text: string): string | undefined {
+  if (linkingNative.iosVersion === 16) {
+    const valid = URL_CHARACTERS.test(text) && !BAD_ESCAPE.test(text) && text.split('#').length <= 2;
+    return valid ? text : undefined;
+  }
+  // iOS 17 percent-encodes, character by character, what a URL may not hold, and keeps escapes.
+  let fragment = false;
+  return text.replace(/%(?![0-9A-Fa-f]{2})|#|[^A-Za-z0-9\-._~:/?[\]@!$&'()*+,;=%]/gu, (character) => {
+    if (character === '#' && !fragment) {
+      fragment = true;
+      return character;
+    }
+    return utf8Escaped(character);
+  });
+}
+
+/** The characters React Native's retry leaves as they are: NSCharacterSet's user, password, host, path, query and fragment sets. */
+const RN_ALLOWED = /[A-Za-z0-9\-._~!$&'()*+,;=:@/?[\]]/;
+
 /** What RCTConvert makes of the text: its NSURL's text and scheme (as written). */
 function iosUrl(text: string): { url: string; scheme: string } {
-  const scheme = RFC_SCHEME.exec(text)?.[1];
-  // NSURL (iOS 17 and later) percent-encodes what a URL may not hold, and keeps the scheme.
-  if (scheme) return { url: encodeURI(text), scheme };
-  // No scheme: taken as a file name inside the app's bundle.
+  const parsed = urlWithString(text);
+  const scheme = parsed === undefined ? undefined : RFC_SCHEME.exec(parsed)?.[1];
+  if (parsed !== undefined && scheme) return { url: parsed, scheme };
+  if (text.includes('://')) {
+    const encoded = [...text]
+      .map((character) => (RN_ALLOWED.test(character) ? character : utf8Escaped(character)))
+      .join('');
+    const retried = urlWithString(encoded);
+    const retriedScheme = retried === undefined ? undefined : RFC_SCHEME.exec(retried)?.[1];
+    if (retried !== undefined && retriedScheme) return { url: retried, scheme: retriedScheme };
+  }
+  // Taken as a file name inside the app's bundle.
   return { url: `file://${BUNDLE}/${encodeURIComponent(text)}`, scheme: 'file' };
 }
 
@@ -118,7 +178,9 @@ const iosLinkingManager = {
     return true;
   },
   getInitialURL: async () => null,
-  openSettings: async () => undefined,
+  async openSettings() {
+    linkingNative.settingsOpened += 1;
+  },
   addListener() {},
   removeListeners() {},
 };
@@ -152,6 +214,29 @@ const deviceEventManager = {
   },
 };
 
+const appState = { current: 'active' as 'active' | 'inactive' | 'background' };
+
+/** The app's state as the system reports it: tests send the app to the background and back. */
+export const appStateNative = {
+  get state() {
+    return appState.current;
+  },
+  set(state: 'active' | 'inactive' | 'background') {
+    if (state === 'inactive' && Platform.OS === 'android') throw new Error('Android has no "inactive" state');
+    if (state === appState.current) return;
+    appState.current = state;
+    DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
+  },
+};
+
+const appStateModule = {
+  getConstants: () => ({ initialAppState: appState.current }),
+  getCurrentAppState: (success: (state: { app_state: string }) => void) =>
+    success({ app_state: appState.current }),
+  addListener() {},
+  removeListeners() {},
+};
+
 export const safeAreaNative = {
   initial: {
     insets: { top: 24, right: 0, bottom: 0, left: 0 },
@@ -165,7 +250,12 @@ export function installReactNativeNative() {
       ? { IntentAndroid: androidIntent, ShareModule: shareModule, DeviceEventManager: deviceEventManager }
       : { LinkingManager: iosLinkingManager, ActionSheetManager: actionSheetManager };
   modules.RNCSafeAreaContext = { getConstants: () => ({ initialWindowMetrics: safeAreaNative.initial }) };
+  modules.AppState = appStateModule;
   registerNativeModules(modules);
+  // React Native's Jest setup swaps AppState for a stub too.
+  jest.mock('react-native/Libraries/AppState/AppState', () =>
+    jest.requireActual('react-native/Libraries/AppState/AppState'),
+  );
   // React Native's Jest setup swaps Linking for a stub; the device tests run the real one.
   jest.mock('react-native/Libraries/Linking/Linking', () =>
     jest.requireActual('react-native/Libraries/Linking/Linking'),
