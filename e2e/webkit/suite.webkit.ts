@@ -40,14 +40,27 @@ after(async () => {
 });
 
 /**
- * Runs `steps` in a fresh WebKit window on the app's home screen, its storage notice answered, and
- * checks that the page reported no error. A failing test leaves its last screen in test-results/.
+ * Runs `steps` in a fresh WebKit window on the app's home screen, its storage notice answered
+ * (unless `notice` is 'left'), and checks that the page reported no error. A failing test leaves
+ * its last screen in test-results/ and says what the driver and its browser wrote meanwhile.
  */
-async function inWebKit(name: string, steps: (page: WebKitPage) => Promise<void>, url = APP) {
-  const page = await WebKitPage.start(driver.url);
+async function inWebKit(
+  name: string,
+  steps: (page: WebKitPage) => Promise<void>,
+  { url = APP, notice = 'answered' as 'answered' | 'left' } = {},
+) {
+  const said = driver.output().length;
+  const withDriverOutput = (error: Error) => {
+    const output = driver.output().slice(said).trim();
+    if (output) error.message += `\nWebKitWebDriver and its browser wrote:\n${output.slice(-2000)}`;
+    return error;
+  };
+  const page = await WebKitPage.start(driver.url).catch((error: Error) => {
+    throw withDriverOutput(error);
+  });
   try {
     await page.load(url);
-    await page.tapText('OK');
+    if (notice === 'answered') await page.tapText('OK');
     await steps(page);
     assert.deepEqual(await page.allErrors(), []);
   } catch (error) {
@@ -57,7 +70,7 @@ async function inWebKit(name: string, steps: (page: WebKitPage) => Promise<void>
       .screenshot()
       .then((png) => writeFileSync(join(folder, `${name}.png`), png))
       .catch(() => undefined);
-    throw error;
+    throw withDriverOutput(error as Error);
   } finally {
     await page.end();
   }
@@ -97,23 +110,23 @@ async function linkOpened(page: WebKitPage, path: string): Promise<'opened' | 'o
 }
 
 describe('Brevlo in WebKit', { timeout: 10 * TEST_TIMEOUT }, () => {
-  test('start: the notice says this window keeps no files, with the private-window advice', {
-    timeout: TEST_TIMEOUT,
-  }, async () => {
-    const page = await WebKitPage.start(driver.url);
-    try {
-      await page.load(APP);
-      await page.waitForText("Scans can't be saved in this window");
-      await page.waitForText(
-        'This window keeps no files (a private window, or site data turned off): open Brevlo in a normal window',
-      );
-      await page.tapText('OK');
-      await page.waitForTextGone("Scans can't be saved in this window");
-      assert.deepEqual(await page.allErrors(), []);
-    } finally {
-      await page.end();
-    }
-  });
+  test(
+    'start: the notice says this window keeps no files, with the private-window advice',
+    { timeout: TEST_TIMEOUT },
+    () =>
+      inWebKit(
+        'notice',
+        async (page) => {
+          await page.waitForText("Scans can't be saved in this window");
+          await page.waitForText(
+            'This window keeps no files (a private window, or site data turned off): open Brevlo in a normal window',
+          );
+          await page.tapText('OK');
+          await page.waitForTextGone("Scans can't be saved in this window");
+        },
+        { notice: 'left' },
+      ),
+  );
 
   test('gallery picks of plain words go into the history, newest first', { timeout: TEST_TIMEOUT }, () =>
     inWebKit('plain-words', async (page) => {
@@ -218,7 +231,7 @@ describe('Brevlo in WebKit', { timeout: 10 * TEST_TIMEOUT }, () => {
           await page.tapText('OK');
           await scanWords(page, 'read with no network');
         },
-        `${own.url}/?ads=off`,
+        { url: `${own.url}/?ads=off` },
       );
     } finally {
       await own.stop();

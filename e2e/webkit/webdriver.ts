@@ -35,17 +35,25 @@ export function findMiniBrowser(): string {
  * Starts WebKitWebDriver on `port` on a virtual display of its own (xvfb-run), and waits until it
  * answers. `stop` ends the driver and the display with it.
  */
-export async function startDriver(port: number): Promise<{ url: string; stop: () => Promise<void> }> {
+export async function startDriver(
+  port: number,
+): Promise<{ url: string; output: () => string; stop: () => Promise<void> }> {
   const child: ChildProcess = spawn(
     'xvfb-run',
-    ['-a', '-s', '-screen 0 1280x1024x24', 'WebKitWebDriver', `--port=${port}`],
+    // -noreset: the display otherwise resets whenever its last client goes, which is each test's
+    // browser as its session ends. Without it, about one session in 60 here, under load, got a
+    // browser that could not open the display between two sessions and exited, and
+    // WebKitWebDriver waited for it without end.
+    ['-a', '-s', '-screen 0 1280x1024x24 -noreset', 'WebKitWebDriver', `--port=${port}`],
     // Its own process group, so that stopping it ends the display server it started too.
-    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+    { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   let output = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
+  const keep = (chunk: Buffer) => {
     output += chunk;
-  });
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 20_000;
@@ -65,6 +73,8 @@ export async function startDriver(port: number): Promise<{ url: string; stop: ()
   }
   return {
     url,
+    /** What the driver and the browsers it started have written so far. */
+    output: () => output,
     stop: async () => {
       if (child.exitCode === null) process.kill(-(child.pid as number), 'SIGTERM');
       await exited;
