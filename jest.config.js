@@ -32,7 +32,16 @@ const node = {
   testEnvironment: 'node',
   setupFilesAfterEnv: ['<rootDir>/test/setup/realWorkTimeout.ts', '<rootDir>/test/setup/console.ts'],
   testMatch: ['<rootDir>/test/node/**/*.test.ts'],
-  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transform: {
+    // The browser build's SQLite (test/node/poolVfsQuota.test.ts) as the browser runs it: only its
+    // imports made CommonJS, since its file system layer tells its async methods from the others
+    // by their constructor, which the app's Babel preset would rewrite.
+    '/expo-sqlite/web/wa-sqlite/.+\\.js$': [
+      'babel-jest',
+      { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
+    ],
+    '\\.[jt]sx?$': 'babel-jest',
+  },
   transformIgnorePatterns,
 };
 

@@ -1,7 +1,26 @@
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { checkStoreBundle } = require('./plugins/bundleAdIds');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's cache of transformed files is shared by every checkout on the machine and keyed by each
+// file's content, not by the EXPO_PUBLIC_* values the bundler writes into the code (the ad unit
+// ids): a build with new ids would get the old ones back. The values are part of the key.
+const publicValues = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = `${config.cacheVersion ?? ''}+${createHash('sha256').update(publicValues.join('\n')).digest('hex')}`;
+
+// A store build stops unless what its phone bundles carry are exactly the publisher's ad units.
+const serializerHook = config.serializer.experimentalSerializerHook;
+config.serializer.experimentalSerializerHook = (graph, delta) => {
+  serializerHook?.(graph, delta);
+  checkStoreBundle(graph);
+};
+
 // expo-sqlite's web worker and the barcode reader both load a .wasm file that ships with the app.
 config.resolver.assetExts.push('wasm', 'woff2');
 
@@ -12,6 +31,12 @@ const ICON_FONTS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+
+// react-native-google-mobile-ads exports Google's sample ad units as TestIds; the app never uses
+// them, and a phone's bundle carries only the ad units it shows.
+const isTestIds = (context, moduleName) =>
+  /^\.\/TestIds(\.js)?$/.test(moduleName) &&
+  /[/\\]react-native-google-mobile-ads[/\\]/.test(context.originModulePath);
 
 // The benchmark's own web build (npm run bench sets BREVLO_BENCH_BUILD=1) starts the app through
 // harness/web/main.ts, which adds the benchmark's hooks; every other build never sees them.
@@ -42,7 +67,13 @@ const leftOut = (context, moduleName, platform) =>
 
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (ICON_FONTS.has(moduleName) || leftOut(context, moduleName, platform)) return { type: 'empty' };
+  if (
+    ICON_FONTS.has(moduleName) ||
+    isTestIds(context, moduleName) ||
+    leftOut(context, moduleName, platform)
+  ) {
+    return { type: 'empty' };
+  }
   if (benchBuild && moduleName === './src/main' && context.originModulePath === entry) {
     return { type: 'sourceFile', filePath: benchMain };
   }

@@ -112,6 +112,63 @@ test('with the system’s forced colours, cards, dialogs, their buttons and the 
   await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
   await edged(page.getByTestId('snackbar'), 'the snack bar');
   await page.getByRole('button', { name: 'Delete all' }).click();
-  await edged(page.getByTestId('dialog'), 'the dialog');
+  // The dialog's edge is the one of the surface the eye sees, not of a layer over the whole window.
+  await edged(page.getByTestId('dialog-surface'), 'the dialog');
   await edged(page.getByRole('button', { name: 'Yes' }), 'a dialog button');
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  const window = await shotAround(page, { x: 0, y: 0, width, height }, 0);
+  for (const [x, y] of [
+    [width / 2, 0.5],
+    [width / 2, height - 1],
+    [0.5, height / 2],
+    [width - 1, height / 2],
+  ] as const) {
+    const pixel = pixelAt(window, x, y);
+    expect(pixel && contrast(pixel, background), `the window's edge at ${x},${y}`).toBeLessThan(1.5);
+  }
 });
+
+for (const colorScheme of ['dark', 'light'] as const) {
+  test(`with the system's forced colours (${colorScheme}), the home buttons' outlines follow their pills, not the tap areas around them`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ forcedColors: 'active', colorScheme });
+    const loaded = page.waitForEvent('console', (message) => message.text() === 'Image is loaded');
+    await openHome(page, HOOKS_URL);
+    await loaded;
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    const shot = await shotAround(page, { x: 0, y: 0, width, height }, 0);
+    const background = pixelAt(shot, 2, 2);
+    if (!background) throw new Error('no background pixel');
+    const stands = (x: number, y: number) => contrast(pixelAt(shot, x, y) ?? background, background);
+    for (const name of ["Let's Scan", 'Upload From Gallery']) {
+      const tapArea = page.getByRole('button', { name });
+      const pill = await boxOf(tapArea.locator('> div').first());
+      const area = await boxOf(tapArea);
+      const middle = { x: pill.x + pill.width / 2, y: pill.y + pill.height / 2 };
+      // The pill's edge, all round its straight sides and its round ends.
+      for (const [x, y] of [
+        [middle.x, pill.y + 0.5],
+        [middle.x, pill.y + pill.height - 1],
+        [pill.x + 0.5, middle.y],
+        [pill.x + pill.width - 1, middle.y],
+      ] as const) {
+        expect(
+          stands(x, y),
+          `${name}: its pill's edge at ${Math.round(x)},${Math.round(y)}`,
+        ).toBeGreaterThanOrEqual(3);
+      }
+      // Outside the round ends, and along the tap area's own edge where it reaches past the pill:
+      // nothing drawn.
+      const bare = [
+        [pill.x + 2, pill.y + 2],
+        [pill.x + pill.width - 3, pill.y + pill.height - 3],
+        ...(area.y < pill.y - 2 ? [[middle.x, area.y + 0.5]] : []),
+        ...(area.y + area.height > pill.y + pill.height + 2 ? [[middle.x, area.y + area.height - 1]] : []),
+      ];
+      for (const [x = 0, y = 0] of bare) {
+        expect(stands(x, y), `${name}: at ${Math.round(x)},${Math.round(y)}`).toBeLessThan(1.5);
+      }
+    }
+  });
+}

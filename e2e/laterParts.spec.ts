@@ -9,6 +9,13 @@ test.use({ serviceWorkers: 'block' });
 
 const LATER_BUNDLE = '**/_expo/static/js/web/afterHome-*.js';
 const scripts = (paths: string[]) => paths.filter((path) => path.endsWith('.js'));
+// The page's own scripts, without its workers': the store's and the reader's start when their
+// work first comes, which on a busy machine can be after the later bundle is in. Nor the small
+// script, the same in every build, that reloads the page when its own cannot load.
+const pageScripts = (paths: string[]) =>
+  scripts(paths).filter(
+    (path) => !/\/(worker|decodeWorker)-/.test(path) && path !== '/recover-first-load.js',
+  );
 
 /** The paths the page asks the server for, in order. */
 function watchRequests(page: Page): string[] {
@@ -35,20 +42,19 @@ test('the home screen is drawn from one script; the rest loads after it, and the
   // Drawn while the later bundle is held back: the home screen needs none of it. It is asked for
   // once the home screen is up.
   await laterAsked;
-  const pageScripts = scripts(asked).filter((path) => !/\/(worker|decodeWorker)-/.test(path));
-  expect(pageScripts).toEqual([
+  expect(pageScripts(asked)).toEqual([
     expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/),
     expect.stringMatching(/^\/_expo\/static\/js\/web\/afterHome-[0-9a-f]+\.js$/),
   ]);
   const loaded = page.waitForResponse(/afterHome-[0-9a-f]+\.js$/);
   release();
   await loaded;
-  const before = scripts(asked).length;
+  const before = pageScripts(asked).length;
 
   await page.getByText('View History').click();
   await expect(page.getByText('No History Found')).toBeVisible();
   await expect(page.getByLabel('Close')).toBeVisible();
-  expect(scripts(asked)).toHaveLength(before);
+  expect(pageScripts(asked)).toHaveLength(before);
 });
 
 test("the app's splash screen draws the icon the page's own splash drew, and downloads no other", async ({

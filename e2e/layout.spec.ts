@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { historySettled, openHome, pickPicture } from './helpers/app';
-import { qrPicture } from './helpers/pictures';
+import { stopClock } from './helpers/camera';
+import { pictureWithoutCode, qrPicture } from './helpers/pictures';
+import { boxOf, distance, pixelAt, type Shot, shotAround, shotOfWindow } from './helpers/pixels';
 
 /** A picture of words that are no link: the history screen opens with them. */
 async function pickWords(page: Page, text: string) {
@@ -131,4 +133,130 @@ test('on a 1280×800 desktop window the app is a centred column of phone width, 
   await page.getByRole('button', { name: 'Copy' }).first().click();
   await inside('the message', page.getByText('Link Copied Successfully'));
   await inside('the delete-all button', page.getByRole('button', { name: 'Delete all' }));
+});
+
+const HOME_WINDOWS = [
+  { name: 'a phone in portrait', viewport: { width: 360, height: 740 } },
+  { name: 'a taller phone', viewport: { width: 400, height: 800 } },
+  { name: 'a phone in landscape', viewport: { width: 844, height: 390 } },
+  { name: 'a desktop window', viewport: { width: 1280, height: 800 } },
+  { name: 'a short desktop window', viewport: { width: 1280, height: 500 } },
+];
+
+/** The share of pixels that differ between two shots of the same place. */
+function changed(before: Shot, after: Shot): number {
+  let differing = 0;
+  for (let y = 0; y < before.height; y++) {
+    for (let x = 0; x < before.width; x++) {
+      const was = pixelAt(before, before.x + x, before.y + y);
+      const is = pixelAt(after, before.x + x, before.y + y);
+      if (!was || !is || distance(was, is) > 24) differing += 1;
+    }
+  }
+  return differing / (before.width * before.height);
+}
+
+test.describe('"Invalid QR Code!" covers none of the home screen\'s controls for its 2 s', () => {
+  for (const { name, viewport } of HOME_WINDOWS) {
+    test(name, async ({ page, baseURL }) => {
+      await page.setViewportSize(viewport);
+      await page.clock.install();
+      await openHome(page, baseURL);
+      const controls = ["Let's Scan", 'Upload From Gallery', 'View History'].map((label) =>
+        page.getByRole('button', { name: label }),
+      );
+      // The message's time stands still from here, however long the test looks at it.
+      await stopClock(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Upload From Gallery' }).click();
+      // As the user sees them while picking (in a short window, as far as they are in view).
+      const seen = async () =>
+        Promise.all(
+          controls.map(async (control) => {
+            const box = await boxOf(control);
+            const height = Math.min(box.height, viewport.height - box.y);
+            return height > 0 ? shotAround(page, { ...box, height }, 0) : undefined;
+          }),
+        );
+      const before = await seen();
+      await (await chooser).setFiles(await pictureWithoutCode());
+      const message = page.getByTestId('snackbar');
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(50);
+            return message.isVisible();
+          },
+          { timeout: 10_000, intervals: [50] },
+        )
+        .toBe(true);
+      // Its fade-in, to the end.
+      await page.clock.runFor(500);
+      await expect(message).toContainText('Invalid QR Code!');
+      await expect(message).toBeInViewport({ ratio: 1 });
+      const after = await seen();
+      for (const [index, shot] of before.entries()) {
+        const now = after[index];
+        if (!shot || !now) continue;
+        expect(changed(shot, now), (await controls[index]?.textContent()) ?? '').toBeLessThan(0.01);
+      }
+    });
+  }
+});
+
+/**
+ * The longest straight run of a step between two light colours (the background's soft shapes on
+ * white), across `columns` between one row and the next: a shape cut off by a hard line.
+ */
+function longestLightStep(shot: Shot, from: number, to: number): number {
+  const light = (pixel: readonly number[] | undefined) => pixel !== undefined && Math.min(...pixel) >= 200;
+  let longest = 0;
+  for (let y = 0; y < shot.height - 1; y++) {
+    let run = 0;
+    for (let x = from; x < to; x++) {
+      const here = pixelAt(shot, x, y);
+      const below = pixelAt(shot, x, y + 1);
+      run = here && below && light(here) && light(below) && distance(here, below) >= 8 ? run + 1 : 0;
+      longest = Math.max(longest, run);
+    }
+  }
+  return longest;
+}
+
+test.describe("the home background has no hard lines: its shapes end only at the window's edges", () => {
+  for (const { name, viewport } of HOME_WINDOWS) {
+    test(name, async ({ page, baseURL }) => {
+      await page.setViewportSize(viewport);
+      const loaded = page.waitForEvent('console', (message) => message.text() === 'Image is loaded');
+      await openHome(page, baseURL);
+      await loaded;
+      // Shown once its picture is in.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const picture = document.querySelector('img[src*="BGDesign"]')?.parentElement;
+            return picture ? getComputedStyle(picture).opacity : '';
+          }),
+        )
+        .toBe('1');
+      const column = await boxOf(page.getByTestId('app-column'));
+      const shot = await shotOfWindow(page);
+      const left = Math.ceil(column.x);
+      const right = Math.floor(column.x + column.width);
+      // Across the screen: a shape cut along a line, top or bottom, is a long horizontal step.
+      expect(longestLightStep(shot, left, right)).toBeLessThan(80);
+      if (right - left >= viewport.width) return;
+      // A column narrower than the window: no shape runs into its edges and stops there.
+      for (const x of [left, right - 1]) {
+        let run = 0;
+        let longest = 0;
+        for (let y = 0; y < shot.height; y++) {
+          const pixel = pixelAt(shot, x, y);
+          run = pixel && Math.min(...pixel) >= 200 && distance(pixel, [255, 255, 255]) >= 8 ? run + 1 : 0;
+          longest = Math.max(longest, run);
+        }
+        expect(longest, `the column's edge at ${x}`).toBeLessThan(20);
+      }
+    });
+  }
 });

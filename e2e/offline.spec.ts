@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../harness/chromium';
-import { compressAll, makeServiceWorker } from '../scripts/webBuildSteps.mjs';
+import { makeServiceWorker } from '../scripts/webBuildSteps.mjs';
 import { historySettled, listedTexts, pickPicture } from './helpers/app';
 import { serveBuild } from './helpers/server';
 
@@ -105,18 +105,18 @@ test('a new build served after the first is the one running after the next start
   const work = mkdtempSync(join(tmpdir(), 'brevlo-builds-'));
   const first = join(work, 'first');
   const second = join(work, 'second');
-  cpSync(DIST, first, { recursive: true });
-  cpSync(DIST, second, { recursive: true });
+  cpSync(DIST, first, { recursive: true, dereference: true });
+  cpSync(DIST, second, { recursive: true, dereference: true });
   // The second build differs from the first in its page, so its service worker differs too.
   const page2 = join(second, 'index.html');
   writeFileSync(
     page2,
     readFileSync(page2, 'utf8').replace('<head>', '<head><meta name="brevlo-build" content="second" />'),
   );
-  rmSync(`${page2}.br`);
-  rmSync(`${page2}.gz`);
   await makeServiceWorker(second);
-  compressAll(second);
+  // The two changed files are sent as they are; every other copy is still that file's.
+  for (const changed of [page2, join(second, 'sw.js')])
+    for (const copy of ['.br', '.gz']) rmSync(`${changed}${copy}`);
   // Which build a page runs: the marker, or null (read at once, never waited for).
   const build = (on: Page) =>
     on.evaluate(() => document.querySelector('meta[name="brevlo-build"]')?.getAttribute('content') ?? null);

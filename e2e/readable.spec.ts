@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { historySettled, openHome, storeTexts } from './helpers/app';
+import { boxOf, distance, pixelAt, type Rgb, shotOfWindow } from './helpers/pixels';
 import { HOOKS_URL } from './helpers/ports';
 import { zoomedContext } from './helpers/zoom';
 
@@ -13,6 +14,16 @@ const LONG =
   );
 const RTL = 'مرحبا بالعالم — שלום עולם';
 const SHORT = 'https://example.com/short';
+const BRAND_BLUE: Rgb = [0x1a, 0x4c, 0x93];
+
+// Windows of the shapes users have: a browser cannot keep a phone in portrait, nor a desktop
+// window tall.
+const WINDOWS = [
+  { name: 'a phone in portrait', viewport: { width: 360, height: 740 } },
+  { name: 'a phone in landscape', viewport: { width: 844, height: 390 } },
+  { name: 'a short desktop window', viewport: { width: 1280, height: 500 } },
+  { name: 'a desktop window', viewport: { width: 1280, height: 800 } },
+];
 
 async function historyAt(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -100,6 +111,36 @@ test('the home screen at 320 CSS pixels (400 % of 1280) scrolls to every control
   }
 });
 
+for (const { name, zoom, window } of [
+  { name: 'a phone at 200 %', zoom: 2, window: { width: 360, height: 740 } },
+  { name: 'a desktop window at 400 %', zoom: 4, window: { width: 1280, height: 800 } },
+  { name: 'a phone in landscape', zoom: 1, window: { width: 844, height: 390 } },
+  { name: 'a short desktop window', zoom: 1, window: { width: 1280, height: 500 } },
+]) {
+  test(`${name}: the home screen's first view shows the picture and the whole of "Let's Scan"`, async () => {
+    const context = await zoomedContext(zoom, window);
+    try {
+      const page = await context.newPage();
+      await openHome(page, HOOKS_URL);
+      // Nothing scrolled: this is what the window shows first.
+      await expect(page.getByRole('button', { name: "Let's Scan" })).toBeInViewport({ ratio: 1 });
+      const tagline = await boxOf(page.getByText('Brevlo: Capture, Convert, Conquer!'));
+      const shot = await shotOfWindow(page);
+      let drawn = 0;
+      for (let y = 0; y < tagline.y; y++) {
+        for (let x = 0; x < shot.width; x++) {
+          const pixel = pixelAt(shot, x, y);
+          if (pixel && distance(pixel, BRAND_BLUE) < 40) drawn += 1;
+        }
+      }
+      // The illustration's blue lines, not a blank band above the controls.
+      expect(drawn).toBeGreaterThan(50);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
 test.describe('at normal zoom', () => {
   test.use({ baseURL: HOOKS_URL });
 
@@ -142,25 +183,42 @@ test.describe('at normal zoom', () => {
     await expect(page.getByText(LONG)).toBeVisible();
   });
 
-  for (const viewport of [
-    { width: 360, height: 740 },
-    { width: 1280, height: 800 },
-  ]) {
-    test(`every control is at least 44 × 44 CSS pixels to tap (${viewport.width} wide)`, async ({ page }) => {
+  for (const { name, viewport } of WINDOWS) {
+    test(`${name} (${viewport.width}×${viewport.height}): text is at least 13 CSS pixels and every control at least 44 × 44 to tap`, async ({
+      page,
+    }) => {
       await page.setViewportSize(viewport);
       await openHome(page, HOOKS_URL);
       await storeTexts(page, [SHORT]);
       const small = () =>
-        page.evaluate(() =>
-          [...document.querySelectorAll<HTMLElement>('[role="button"], [role="link"], button, a')]
-            .filter((element) => element.getClientRects().length > 0 && !element.closest('[inert]'))
+        page.evaluate(() => {
+          const shown = (element: Element) =>
+            element.getClientRects().length > 0 && !element.closest('[inert]');
+          const targets = [
+            ...document.querySelectorAll<HTMLElement>('[role="button"], [role="link"], button, a'),
+          ]
+            .filter(shown)
             .map((element) => ({ element, box: element.getBoundingClientRect() }))
             .filter(({ box }) => box.width < 44 || box.height < 44)
             .map(
               ({ element, box }) =>
                 `${element.getAttribute('aria-label') ?? element.textContent?.trim()}: ${Math.round(box.width)}×${Math.round(box.height)}`,
-            ),
-        );
+            );
+          // Every element that shows words of its own, by the size they are drawn at.
+          const texts = [...document.querySelectorAll<HTMLElement>('#root *')]
+            .filter(shown)
+            .filter((element) =>
+              [...element.childNodes].some(
+                (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+              ),
+            )
+            .map((element) => ({ element, size: Number.parseFloat(getComputedStyle(element).fontSize) }))
+            .filter(({ size }) => size < 13)
+            .map(
+              ({ element, size }) => `"${element.textContent?.trim().slice(0, 30)}": ${size.toFixed(1)} px`,
+            );
+          return [...targets, ...texts];
+        });
       expect(await small(), 'home').toEqual([]);
       await page.getByText('View History').click();
       await historySettled(page);
@@ -177,7 +235,7 @@ test.describe('at normal zoom', () => {
       await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
     });
 
-    test(`the test ad's "Close ad" is at least 44 × 44 CSS pixels to tap (${viewport.width} wide)`, async ({
+    test(`the test ad's "Close ad" is at least 44 × 44 CSS pixels to tap (${viewport.width}×${viewport.height})`, async ({
       page,
     }) => {
       await page.setViewportSize(viewport);

@@ -1,6 +1,16 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { historyTexts, openHome } from './helpers/app';
-import { browserWithCamera, emptyVideo, qrVideo, watchCameraTracks } from './helpers/camera';
+import {
+  browserWithCamera,
+  cameraArgs,
+  emptyVideo,
+  qrVideo,
+  stepUntilRead,
+  stopClock,
+  watchCameraTracks,
+} from './helpers/camera';
+import { boxOf, boxWhere, distance, pixelAt, type Rgb, type Shot, shotOfWindow } from './helpers/pixels';
+import { zoomedContext } from './helpers/zoom';
 
 const PHONE = { viewport: { width: 400, height: 800 } };
 
@@ -112,12 +122,6 @@ test.describe('the scanner says what happened while it is open', () => {
     await openHome(page, baseURL);
     await scanButton(page).click();
     await expect(page.getByRole('status')).toHaveText('Read: said out loud');
-    const outline = page.getByTestId('code-outline');
-    await expect(outline).toBeVisible();
-    // The code sits in the middle of the camera's picture, and so does its outline.
-    const box = await outline.locator('polygon').boundingBox();
-    expect(box?.width ?? 0).toBeGreaterThan(100);
-    expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 200)).toBeLessThan(40);
     await expect(scannerShown(page)).toBeHidden();
     expect(await historyTexts(page)).toEqual(['said out loud']);
   });
@@ -244,4 +248,193 @@ test('where the camera can zoom and has a torch, the scanner offers both and set
   await expect(page.getByRole('button', { name: 'Flash off' })).toBeVisible();
   const asked = await page.evaluate(() => (window as unknown as { brevloAsked: unknown[] }).brevloAsked);
   expect(asked).toEqual([{ zoom: 1.5 }, { zoom: 2.25 }, { torch: true }]);
+});
+
+// What the scanner shows at the moment of a read, in windows of several shapes. The page's clock is
+// held from the tap on, so that the moment lasts while the test looks (helpers/camera.ts).
+const WINDOWS = [
+  { name: 'a phone in portrait', zoom: 1, window: { width: 400, height: 800 } },
+  { name: 'a phone in landscape', zoom: 1, window: { width: 844, height: 390 } },
+  // 320 × 200 CSS pixels.
+  { name: 'a desktop window at 400 %', zoom: 4, window: { width: 1280, height: 800 } },
+];
+
+/** The scanner at the moment it has read `text`, in a window of the given shape and zoom. */
+async function heldAtRead(
+  text: string,
+  zoom: number,
+  window: { width: number; height: number },
+  baseURL: string | undefined,
+  { torchAndZoom = false } = {},
+) {
+  const context = await zoomedContext(zoom, window, { args: cameraArgs(await qrVideo(text)) });
+  const page = await context.newPage();
+  if (torchAndZoom) {
+    await page.addInitScript(() => {
+      MediaStreamTrack.prototype.getCapabilities = () =>
+        ({ zoom: { min: 1, max: 4, step: 0.1 }, torch: true }) as MediaTrackCapabilities;
+      MediaStreamTrack.prototype.applyConstraints = async () => undefined;
+    });
+  }
+  await page.clock.install();
+  await openHome(page, baseURL);
+  await stopClock(page);
+  await scanButton(page).click();
+  await stepUntilRead(page);
+  return { context, page };
+}
+
+// The code's modules are black (under the outline's light fill they stay dark); nothing else in
+// the scanner is this dark. The outline is the scanner's green.
+const dark = ([r, g, b]: Rgb) => Math.max(r, g, b) < 60;
+const outlineGreen = ([r, g, b]: Rgb) => g > 150 && g - r > 80 && g - b > 60;
+
+/** Whether green is painted all round `box`, within a few pixels inside each of its sides. */
+function closedRing(shot: Shot, box: { x: number; y: number; width: number; height: number }) {
+  const greenNear = (x: number, y: number, dx: number, dy: number) =>
+    [0, 1, 2, 3, 4, 5].some((step) => {
+      const pixel = pixelAt(shot, x + dx * step, y + dy * step);
+      return pixel !== undefined && outlineGreen(pixel);
+    });
+  const gaps: string[] = [];
+  for (let t = 0.15; t <= 0.85; t += 0.1) {
+    const x = box.x + t * box.width;
+    const y = box.y + t * box.height;
+    if (!greenNear(x, box.y, 0, 1)) gaps.push(`top at ${Math.round(x)}`);
+    if (!greenNear(x, box.y + box.height - 1, 0, -1)) gaps.push(`bottom at ${Math.round(x)}`);
+    if (!greenNear(box.x, y, 1, 0)) gaps.push(`left at ${Math.round(y)}`);
+    if (!greenNear(box.x + box.width - 1, y, -1, 0)) gaps.push(`right at ${Math.round(y)}`);
+  }
+  return gaps;
+}
+
+test.describe('at the moment of a read, the code is outlined where the user sees it', () => {
+  for (const { name, zoom, window } of WINDOWS) {
+    test(name, async ({ baseURL }) => {
+      const { context, page } = await heldAtRead('outlined where it is', zoom, window, baseURL);
+      try {
+        const shot = await shotOfWindow(page);
+        const code = boxWhere(shot, dark);
+        const ring = boxWhere(shot, outlineGreen);
+        if (!code) throw new Error('no code in view');
+        expect(ring, 'no outline painted').toBeDefined();
+        if (!ring) return;
+        // The green ring lies on the code's edge, all the way round.
+        for (const [side, painted, seen] of [
+          ['left', ring.x, code.x],
+          ['top', ring.y, code.y],
+          ['right', ring.x + ring.width, code.x + code.width],
+          ['bottom', ring.y + ring.height, code.y + code.height],
+        ] as const) {
+          expect(Math.abs(painted - seen), `the outline's ${side} edge`).toBeLessThanOrEqual(8);
+        }
+        expect(closedRing(shot, ring)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
+test.describe("short windows: every one of the scanner's controls and lines is whole, none runs into the aiming frame", () => {
+  const landscape = { width: 844, height: 390 };
+  const desktop = { width: 1280, height: 800 };
+  for (const { name, zoom, window, torchAndZoom } of [
+    {
+      name: 'a phone in landscape, its camera with a torch and zoom',
+      zoom: 1,
+      window: landscape,
+      torchAndZoom: true,
+    },
+    { name: 'a desktop window at 400 %', zoom: 4, window: desktop, torchAndZoom: false },
+    {
+      name: 'a desktop window at 400 %, its camera with a torch and zoom',
+      zoom: 4,
+      window: desktop,
+      torchAndZoom: true,
+    },
+  ]) {
+    test(name, async ({ baseURL }) => {
+      const { context, page } = await heldAtRead('whole', zoom, window, baseURL, { torchAndZoom });
+      try {
+        const scanner = page.getByRole('dialog', { name: 'Scanner' });
+        const cancel = scanner.getByRole('button', { name: 'Cancel' });
+        // The pill is the brand blue through and through: no dimmed band runs across it.
+        await cancel.scrollIntoViewIfNeeded();
+        const pill = await boxOf(cancel);
+        const shot = await shotOfWindow(page);
+        const brandBlue: Rgb = [0x1a, 0x4c, 0x93];
+        const off: string[] = [];
+        for (const row of [0.2, 0.5, 0.8]) {
+          for (const column of [0.2, 0.25, 0.75, 0.8]) {
+            const pixel = pixelAt(shot, pill.x + column * pill.width, pill.y + row * pill.height);
+            if (!pixel || distance(pixel, brandBlue) > 24) off.push(`${column},${row}: ${pixel}`);
+          }
+        }
+        expect(off, 'pixels of the Cancel pill that are not its blue').toEqual([]);
+        const frame = await boxOf(scanner.getByTestId('aiming-frame'));
+        expect(pill.y + pill.height).toBeLessThanOrEqual(frame.y);
+
+        const whole = [
+          cancel,
+          scanner.getByText('Point the camera at a code'),
+          scanner.getByRole('status'),
+          ...(torchAndZoom
+            ? ['Flash on', 'Zoom out', 'Zoom in'].map((label) => scanner.getByRole('button', { name: label }))
+            : []),
+        ];
+        for (const thing of whole) {
+          await thing.scrollIntoViewIfNeeded();
+          await expect(thing).toBeInViewport({ ratio: 1 });
+        }
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
+test('"Read: …" is centred under the hint, line by line', async ({ baseURL }) => {
+  // Long enough to take two lines at a phone's width.
+  const { context, page } = await heldAtRead(
+    'plain words that take two lines to say',
+    1,
+    { width: 400, height: 800 },
+    baseURL,
+  );
+  try {
+    const status = page.getByRole('dialog', { name: 'Scanner' }).getByRole('status');
+    await expect(status).toHaveText('Read: plain words that take two lines to say');
+    const box = await boxOf(status);
+    const shot = await shotOfWindow(page);
+    const middle = (await page.evaluate(() => innerWidth)) / 2;
+    // Each line of white letters, by its leftmost and rightmost white pixel.
+    const lines: { left: number; right: number }[] = [];
+    let inLine = false;
+    for (let y = Math.floor(box.y); y < box.y + box.height; y++) {
+      let left = Number.POSITIVE_INFINITY;
+      let right = Number.NEGATIVE_INFINITY;
+      for (let x = 0; x < shot.width; x++) {
+        const pixel = pixelAt(shot, x, y);
+        if (pixel && Math.min(...pixel) > 200) {
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+      }
+      const lit = Number.isFinite(left);
+      if (lit && !inLine) lines.push({ left, right });
+      if (lit) {
+        const line = lines.at(-1);
+        if (line) {
+          line.left = Math.min(line.left, left);
+          line.right = Math.max(line.right, right);
+        }
+      }
+      inLine = lit;
+    }
+    expect(lines.length).toBeGreaterThanOrEqual(2);
+    for (const line of lines) expect(Math.abs((line.left + line.right) / 2 - middle)).toBeLessThanOrEqual(4);
+  } finally {
+    await context.close();
+  }
 });

@@ -83,6 +83,9 @@ function damageHistoryFile(page: Page, damage: Damage | 'none'): Promise<string>
 const leaveTheApp = (page: Page, baseURL: string | undefined) =>
   page.goto(`${baseURL ?? ''}/manifest.webmanifest`);
 
+/** A file at user version 1 whose History table has this app's three columns, and more besides. */
+const sameColumns = (sql: string) => sqliteFile((db) => db.exec(`${sql}; PRAGMA user_version = 1`));
+
 const UNUSABLE: readonly (readonly [string, Damage])[] = [
   ['not SQLite', 'not SQLite'],
   ['cut short', 'cut short'],
@@ -90,6 +93,46 @@ const UNUSABLE: readonly (readonly [string, Damage])[] = [
   ['of another program, user version 0', { file: otherProgramsHistory(0) }],
   ['of another program, user version 1', { file: otherProgramsHistory(1) }],
   ['of another program, user version 7', { file: otherProgramsHistory(7) }],
+  [
+    'whose trigger deletes each insert',
+    {
+      file: sameColumns(
+        `${CREATION}; CREATE TRIGGER forget AFTER INSERT ON History BEGIN DELETE FROM History WHERE id = new.id; END`,
+      ),
+    },
+  ],
+  [
+    'whose trigger ignores each insert',
+    {
+      file: sameColumns(
+        `${CREATION}; CREATE TRIGGER ignore BEFORE INSERT ON History BEGIN SELECT RAISE(IGNORE); END`,
+      ),
+    },
+  ],
+  [
+    'with UNIQUE(content)',
+    {
+      file: sameColumns(
+        'CREATE TABLE History(id INTEGER PRIMARY KEY AUTOINCREMENT, content TEXT, timestamp TEXT, UNIQUE(content))',
+      ),
+    },
+  ],
+  [
+    'with a CHECK on the text',
+    {
+      file: sameColumns(
+        'CREATE TABLE History(id INTEGER PRIMARY KEY AUTOINCREMENT, content TEXT CHECK(length(content) < 5), timestamp TEXT)',
+      ),
+    },
+  ],
+  [
+    'without AUTOINCREMENT',
+    { file: sameColumns('CREATE TABLE History(id INTEGER PRIMARY KEY, content TEXT, timestamp TEXT)') },
+  ],
+  [
+    'with another table beside it',
+    { file: sameColumns(`${CREATION}; CREATE TABLE Settings(key TEXT, value TEXT)`) },
+  ],
 ];
 
 for (const [name, damage] of UNUSABLE) {

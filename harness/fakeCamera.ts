@@ -76,12 +76,15 @@ export function browserWithCamera(
   return chromium.launch({
     executablePath: findChromium(),
     ignoreDefaultArgs: ['--disable-popup-blocking'],
-    args: [
-      ...QUIET_CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      // The user's answer to the browser's camera question.
-      permission === 'granted' ? '--use-fake-ui-for-media-stream' : '--use-fake-ui-for-media-stream=deny',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: [...QUIET_CHROMIUM_ARGS, ...cameraArgs(video, permission)],
   });
+}
+
+/** Chromium's switches for a fake camera playing `video`, and the user's answer to its question. */
+export function cameraArgs(video: string, permission: 'granted' | 'refused' = 'granted'): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    permission === 'granted' ? '--use-fake-ui-for-media-stream' : '--use-fake-ui-for-media-stream=deny',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
 }

@@ -65,4 +65,4 @@ function admobAppId(platform, { check = true } = {}) {
   return process.env[appId] || SAMPLE_APP_IDS[platform];
 }
 
-module.exports = { admobAppId, isStoreBuild };
+module.exports = { admobAppId, isStoreBuild, SETTINGS, SAMPLE_PUBLISHER };

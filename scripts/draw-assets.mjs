@@ -39,11 +39,20 @@ const scanVector = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="
   <rect x="226" y="302" width="188" height="8" rx="4" fill="#E5533D"/>
 </svg>`;
 
+// The home screen covers its page with this picture, so a window of another shape cuts it at the
+// window's top and bottom, or at its sides. In a desktop window the sides are the app's column,
+// not the window's edge: there the shapes fade out to white rather than stop in a straight line.
 const background = `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920">
+  <defs>
+    <linearGradient id="fadeLeft"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></linearGradient>
+    <linearGradient id="fadeRight"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0"/><stop offset="1" stop-color="#FFFFFF"/></linearGradient>
+  </defs>
   <rect width="1080" height="1920" fill="#FFFFFF"/>
   <circle cx="1000" cy="120" r="360" fill="#EAF1FB"/>
   <circle cx="60" cy="1780" r="420" fill="#EAF1FB"/>
   <circle cx="980" cy="1500" r="140" fill="#F3F7FD"/>
+  <rect width="90" height="1920" fill="url(#fadeLeft)"/>
+  <rect x="990" width="90" height="1920" fill="url(#fadeRight)"/>
 </svg>`;
 
 // The phone's launcher icons, drawn at the sizes the stores and systems use them at.

@@ -7,6 +7,7 @@ import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { hostname, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
+import { serveWithLimits } from './connections.mjs';
 import { httpsCertificate } from './httpsCertificate.mjs';
 import { SECURITY_HEADERS, staticSite } from './staticSite.mjs';
 
@@ -32,14 +33,21 @@ function networkAddresses() {
 }
 
 // A phone on a slow network sends its headers in well under a second; a client that takes longer
-// is cut off, so that a thousand slow ones cannot hold every connection.
-const timeouts = {
+// is cut off, so that a thousand slow ones cannot hold every connection. (scripts/connections.mjs
+// cuts a connection that sends nothing at all.)
+const options = {
   headersTimeout: 5_000,
   requestTimeout: 30_000,
   keepAliveTimeout: 5_000,
   connectionsCheckingInterval: 1_000,
+  // Each socket takes 16 KB of an answer before the next chunk is read from its file.
+  highWaterMark: 16 * 1024,
+  // A request without Host gets the 400 of scripts/connections.mjs, with the site's headers.
+  requireHostHeader: false,
 };
 
+let limits;
+const site = staticSite(root, { onOutOfDescriptors: () => limits.closeIdleConnections() });
 const reachable = listensEverywhere ? networkAddresses() : isLoopback(host) ? [] : [host];
 let server;
 if (https) {
@@ -49,20 +57,14 @@ if (https) {
     process.exit(1);
   });
   if (certificate.made) console.error(`Made a certificate for ${names.join(', ')}: ${certificate.from}`);
-  server = createHttpsServer({ ...timeouts, cert: certificate.cert, key: certificate.key }, staticSite(root));
+  server = createHttpsServer({ ...options, cert: certificate.cert, key: certificate.key });
 } else {
-  server = createHttpServer(timeouts, staticSite(root));
+  server = createHttpServer(options);
 }
+limits = serveWithLimits(server, site, SECURITY_HEADERS);
 
-// Requests Node refuses before they reach the site (malformed, too slow) get the site's headers too.
-server.on('clientError', (error, socket) => {
-  if (!socket.writable) return socket.destroy();
-  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
-  const headers = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
-  socket.end(`HTTP/1.1 ${status}\r\n${headers.join('')}Connection: close\r\nContent-Length: 0\r\n\r\n`);
-});
-
-server.on('error', (error) => {
+// Only listening can fail the server as a whole; once it listens, a failure is one connection's.
+server.once('error', (error) => {
   const where = `${host}:${port}`;
   if (error.code === 'EADDRINUSE') {
     console.error(
@@ -79,6 +81,8 @@ server.on('error', (error) => {
 });
 
 server.listen(port, host, () => {
+  server.removeAllListeners('error');
+  server.on('error', (error) => console.error(`The server: ${error.message}`));
   const { port: bound } = server.address();
   const scheme = https ? 'https' : 'http';
   const url = (address) => `${scheme}://${address.includes(':') ? `[${address}]` : address}:${bound}/`;

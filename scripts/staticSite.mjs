@@ -5,8 +5,11 @@
 // SQLite worker is asked only asynchronously (messages, no SharedArrayBuffer), and Safari, as every
 // iPhone browser, would not isolate it anyway (it does not know COEP "credentialless"). The opener
 // and resource policies stay: no other site's window can reach the app's, nor load its files.
+// A file is sent a chunk at a time as the client takes it: a client that takes nothing for
+// STALL_MS is cut off, and no connection holds more than about two chunks in memory.
 import { open, realpath } from 'node:fs/promises';
 import { extname, join, normalize, relative, sep } from 'node:path';
+import { previousBuilds } from './buildFolders.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -108,20 +111,23 @@ async function openInside(realRoot, candidate) {
   return { handle, size: info.size, mtimeMs: info.mtimeMs };
 }
 
-/** The encodings a client takes, by its Accept-Encoding (an encoding at q=0 is refused). */
+/**
+ * The encodings of the build's copies that a client takes, by its Accept-Encoding, most wanted
+ * first: its q-values decide, brotli before gzip where they are equal; q=0 refuses one.
+ */
 function acceptedEncodings(header) {
-  const accepted = new Set();
-  const refused = new Set();
+  const weights = new Map();
   for (const part of String(header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (!name) continue;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (q !== undefined && !(Number(q.slice(2)) > 0)) refused.add(name);
-    else accepted.add(name);
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? Math.min(Math.max(weight, 0), 1) : 0);
   }
-  const takes = (encoding) =>
-    !refused.has(encoding) && (accepted.has(encoding) || (accepted.has('*') && !refused.has('*')));
-  return ['br', 'gzip'].filter(takes);
+  const weightOf = (encoding) => weights.get(encoding) ?? weights.get('*') ?? 0;
+  return ['br', 'gzip']
+    .filter((encoding) => weightOf(encoding) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
 }
 
 /** Whether an If-None-Match header (one tag, a list, or *) names this tag; tags compare weakly. */
@@ -148,8 +154,47 @@ function answer(response, status, headers = {}, body = '') {
   response.end(body);
 }
 
-/** The request handler for the build folder `root` (which must exist when requests come). */
-export function staticSite(root) {
+/** How long a client may take none of an answer's bytes before it is cut off. */
+export const STALL_MS = 10_000;
+// An answer's bytes are read from its file one chunk at a time into one buffer, and the next
+// chunk only once the socket has taken the last: a connection holds one chunk, whatever its client.
+const CHUNK_BYTES = 16 * 1024;
+
+/** Writes `chunk`; resolves true once the socket has taken it, false when it closes or stalls. */
+function written(response, chunk) {
+  return new Promise((done) => {
+    const settle = (taken) => {
+      clearTimeout(timer);
+      response.off('close', onClose);
+      done(taken);
+    };
+    const onClose = () => settle(false);
+    const timer = setTimeout(() => settle(false), STALL_MS);
+    response.on('close', onClose);
+    response.write(chunk, (error) => settle(!error));
+  });
+}
+
+/** Sends the first `size` bytes of the open file as the body; a cut answer is never ended as whole. */
+async function sendBody(handle, size, response) {
+  const buffer = Buffer.allocUnsafe(Math.min(CHUNK_BYTES, size));
+  let sent = 0;
+  while (sent < size) {
+    const { bytesRead } = await handle.read(buffer, 0, Math.min(buffer.length, size - sent), sent);
+    // The file was cut shorter than the length announced: the client must see a broken transfer.
+    if (bytesRead === 0 || response.destroyed) return response.destroy();
+    if (!(await written(response, buffer.subarray(0, bytesRead)))) return response.destroy();
+    sent += bytesRead;
+  }
+  response.end();
+}
+
+/**
+ * The request handler for the build folder `root` (which must exist when requests come).
+ * `onOutOfDescriptors` is called when a file cannot be opened for want of a file descriptor, and
+ * may free some (the server closes its idle connections); the open is then tried once more.
+ */
+export function staticSite(root, { onOutOfDescriptors = () => {} } = {}) {
   const ENCODING_SUFFIX = { br: '.br', gzip: '.gz' };
 
   /** The file a path names, undefined when it leaves the build, is a compressed copy or is not there. */
@@ -166,16 +211,71 @@ export function staticSite(root) {
     // The compressed copies are sent in place of their files, never asked for by name.
     if (/\.(br|gz)$/.test(candidate)) return undefined;
     const opened = await openInside(realRoot, candidate);
-    return opened && { ...opened, path: candidate, inside: relative(realRoot, candidate) };
+    return opened && { ...opened, realRoot, path: candidate, inside: relative(realRoot, candidate) };
   }
 
   /** The brotli or gzip copy of a file, when the client takes it and the build made one. */
-  async function encodedCopy(realRoot, file, acceptEncoding) {
+  async function encodedCopy(file, acceptEncoding) {
     for (const encoding of acceptedEncodings(acceptEncoding)) {
-      const copy = await openInside(realRoot, file.path + ENCODING_SUFFIX[encoding]);
+      const copy = await openInside(file.realRoot, file.path + ENCODING_SUFFIX[encoding]);
       if (copy) return { ...copy, encoding };
     }
     return undefined;
+  }
+
+  /**
+   * The file to answer `urlPath` with. A hashed file that this build lacks is looked for in the
+   * builds it replaced: a page of one of them may still be loading.
+   */
+  async function findFile(realRoot, urlPath, request) {
+    const file = await fileFor(realRoot, urlPath);
+    if (file) return file;
+    const inside = normalize(urlPath).replace(/^[/\\]+/, '');
+    if (HASHED_FOLDERS.has(topFolder(inside.split('/').join(sep)))) {
+      for (const previous of await previousBuilds(root, realRoot)) {
+        const old = await fileFor(previous, urlPath);
+        if (old) return old;
+      }
+      return undefined;
+    }
+    // Unknown addresses are the app's, which routes on its own; anything else that is not there
+    // is a 404 (a script of another build must fail as a script, not load a page).
+    return isNavigation(request) ? fileFor(realRoot, '/index.html') : undefined;
+  }
+
+  /** Runs `step`; when it finds no file descriptor free, lets the server free some and runs it once more. */
+  async function withDescriptor(step) {
+    try {
+      return await step();
+    } catch (error) {
+      if (!(error instanceof Busy)) throw error;
+      onOutOfDescriptors();
+      // Closed sockets give their descriptors back once the event loop has gone round.
+      await new Promise((next) => setImmediate(next));
+      return step();
+    }
+  }
+
+  /** Answers with the open file `sent` (a file or its compressed copy); closes it whatever happens. */
+  async function sendFile(request, response, file, sent) {
+    try {
+      // A file asked for again (the service worker's check for a new build, a page that must be
+      // revalidated) costs a few bytes when it has not changed.
+      const tag = `W/"${sent.size.toString(36)}-${Math.trunc(sent.mtimeMs).toString(36)}"`;
+      const common = { ETag: tag, 'Cache-Control': cacheControl(file.inside), Vary: 'Accept-Encoding' };
+      if (tagMatches(request.headers['if-none-match'], tag)) return answer(response, 304, common);
+      response.writeHead(200, {
+        ...SECURITY_HEADERS,
+        ...common,
+        'Content-Type': TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Length': sent.size,
+        ...(sent.encoding ? { 'Content-Encoding': sent.encoding } : {}),
+      });
+      if (request.method === 'HEAD' || sent.size === 0) return response.end();
+      await sendBody(sent.handle, sent.size, response);
+    } finally {
+      await sent.handle.close();
+    }
   }
 
   async function respond(request, response) {
@@ -194,63 +294,31 @@ export function staticSite(root) {
     }
     const asked = new URL(request.url ?? '/', 'http://localhost').pathname;
     const urlPath = asked === '/' ? '/index.html' : asked;
-    let file = await fileFor(realRoot, urlPath);
+    const file = await withDescriptor(() => findFile(realRoot, urlPath, request));
     if (!file) {
-      const inside = normalize(urlPath).replace(/^[/\\]+/, '');
-      // Unknown addresses are the app's, which routes on its own; anything else that is not
-      // there is a 404 (a script of another build must fail as a script, not load a page).
-      if (!HASHED_FOLDERS.has(topFolder(inside.split('/').join(sep))) && isNavigation(request)) {
-        file = await fileFor(realRoot, '/index.html');
-      }
-      if (!file) {
-        answer(response, 404, { 'Content-Type': 'text/plain' }, 'Not found.\n');
-        return;
-      }
+      answer(response, 404, { 'Content-Type': 'text/plain' }, 'Not found.\n');
+      return;
     }
+    // The client may have gone while the file was looked for (a reset, a time-out): its files are
+    // closed at once, and nothing more is opened for it.
+    const gone = () => response.destroyed || request.socket.destroyed;
     let encoded;
     try {
-      encoded = await encodedCopy(realRoot, file, request.headers['accept-encoding']);
+      if (!gone())
+        encoded = await withDescriptor(() => encodedCopy(file, request.headers['accept-encoding']));
     } catch (error) {
       await file.handle.close();
       throw error;
     }
-    const sent = encoded ?? file;
     if (encoded) await file.handle.close();
-    // A file asked for again (the service worker's check for a new build, a page that must be
-    // revalidated) costs a few bytes when it has not changed.
-    const tag = `W/"${sent.size.toString(36)}-${Math.trunc(sent.mtimeMs).toString(36)}"`;
-    const common = { ETag: tag, 'Cache-Control': cacheControl(file.inside), Vary: 'Accept-Encoding' };
-    if (tagMatches(request.headers['if-none-match'], tag)) {
-      await sent.handle.close();
-      answer(response, 304, common);
-      return;
-    }
-    response.writeHead(200, {
-      ...SECURITY_HEADERS,
-      ...common,
-      'Content-Type': TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': sent.size,
-      ...(encoded ? { 'Content-Encoding': encoded.encoding } : {}),
-    });
-    if (request.method === 'HEAD') {
-      await sent.handle.close();
-      response.end();
-      return;
-    }
-    const stream = sent.handle.createReadStream({ start: 0, end: Math.max(0, sent.size - 1) });
-    // A read that fails after the headers went out can only cut the answer short; the client sees
-    // a broken transfer, and the server goes on.
-    stream.on('error', () => response.destroy());
-    response.on('close', () => stream.destroy());
-    if (sent.size === 0) {
-      stream.destroy();
-      response.end();
-    } else stream.pipe(response);
+    const sent = encoded ?? file;
+    if (gone()) return sent.handle.close();
+    await sendFile(request, response, file, sent);
   }
 
-  return (request, response) => {
+  return (request, response) =>
     respond(request, response).catch((error) => {
-      if (response.headersSent) {
+      if (response.headersSent || response.destroyed) {
         response.destroy();
         return;
       }
@@ -261,5 +329,4 @@ export function staticSite(root) {
         answer(response, 500, { 'Content-Type': 'text/plain' }, 'The server could not read this file.\n');
       }
     });
-  };
 }

@@ -190,9 +190,9 @@ export async function main(register: (root: ComponentType) => void = registerRoo
   // Only the splash screen's own faces before the first screen; the rest follow it.
   const fontsLoaded = fontLoader.load(screenFaces.splash);
 
-  // Consent first, then the SDK's start and the app-open ad (GoogleAdsHelper.startAds); a user with
-  // a choice stored from an earlier start gets the SDK started within this wait. The screens come
-  // regardless, and ad calls they make before consent allows ads wait for it.
+  // Consent first, then the SDK's start and the app-open ad (GoogleAdsHelper.startAds). This waits
+  // for the SDK's start where a choice stored at an earlier start allows ads, else for Google's
+  // answer; the screens come regardless, and ad calls they make before consent allows ads wait.
   await settleWithin(GoogleAdsHelper.googleAdsHelper.startAds(), AD_START_WAIT_MS);
 
   const portraitLocked = orientation.lockPortrait();

@@ -135,6 +135,15 @@ function otherProgramsHistory(path: string, version: number) {
   db.close();
 }
 
+/** A file at user version 1 made by `sql`: a History table with this app's three columns, and more. */
+function sameColumns(sql: string) {
+  return (path: string) => {
+    const db = new Database(path);
+    db.exec(`${sql}; PRAGMA user_version = 1`);
+    db.close();
+  };
+}
+
 describe('a history file that cannot be used is kept as it is, and the history goes on beside it', () => {
   test.each<[string, (path: string) => void, string]>([
     [
@@ -177,7 +186,50 @@ describe('a history file that cannot be used is kept as it is, and the history g
     [
       'another program’s History table, user version 1',
       (path) => otherProgramsHistory(path, 1),
-      "its History table is another program's (id INTEGER PRIMARY KEY, content BLOB, scanned_at INTEGER)",
+      "its History table is another program's",
+    ],
+    [
+      'a trigger that deletes each insert',
+      sameColumns(
+        `${CREATION}; CREATE TRIGGER forget AFTER INSERT ON History BEGIN DELETE FROM History WHERE id = new.id; END`,
+      ),
+      'it holds another program\'s trigger "forget"',
+    ],
+    [
+      'a trigger that ignores each insert',
+      sameColumns(
+        `${CREATION}; CREATE TRIGGER ignore BEFORE INSERT ON History BEGIN SELECT RAISE(IGNORE); END`,
+      ),
+      'it holds another program\'s trigger "ignore"',
+    ],
+    [
+      'UNIQUE(content)',
+      sameColumns(
+        'CREATE TABLE History(id INTEGER PRIMARY KEY AUTOINCREMENT, content TEXT, timestamp TEXT, UNIQUE(content))',
+      ),
+      "its History table is another program's",
+    ],
+    [
+      'a CHECK on the text',
+      sameColumns(
+        'CREATE TABLE History(id INTEGER PRIMARY KEY AUTOINCREMENT, content TEXT CHECK(length(content) < 5), timestamp TEXT)',
+      ),
+      "its History table is another program's",
+    ],
+    [
+      'ids without AUTOINCREMENT',
+      sameColumns('CREATE TABLE History(id INTEGER PRIMARY KEY, content TEXT, timestamp TEXT)'),
+      "its History table is another program's",
+    ],
+    [
+      'another table beside it',
+      sameColumns(`${CREATION}; CREATE TABLE Settings(key TEXT, value TEXT)`),
+      'it holds another program\'s table "Settings"',
+    ],
+    [
+      'an index on it',
+      sameColumns(`${CREATION}; CREATE INDEX by_time ON History(timestamp)`),
+      'it holds another program\'s index "by_time"',
     ],
     [
       'another program’s History table, user version 7',

@@ -144,17 +144,58 @@ describe('a choice stored at an earlier start', () => {
   });
 });
 
+describe('the first screen waits at most 1 s, and only for what the ads need before it', () => {
+  test.each<[string, Parameters<typeof startApp>[0], number]>([
+    [
+      'a stored choice allows ads: the SDK’s start (300 ms), not Google’s answer (800 ms)',
+      { consent: { stored: true, infoMs: 800 }, startMs: 300 },
+      300,
+    ],
+    [
+      'a stored choice, and Google cannot be asked (the request fails after 3 s): the SDK’s start',
+      { consent: { stored: true, info: 'fail', infoMs: 3000 }, startMs: 300 },
+      300,
+    ],
+    [
+      'a stored choice that Google then wants made again: the SDK’s start; the form follows over the splash',
+      { consent: { stored: true, required: true, infoMs: 800, formMs: 3000 }, startMs: 300 },
+      300,
+    ],
+    [
+      'a stored choice and an SDK slower than Google: Google’s answer',
+      { consent: { stored: true, infoMs: 800 }, startMs: 1500 },
+      800,
+    ],
+    ['no stored choice: Google’s answer', { consent: { infoMs: 800 }, startMs: 300 }, 800],
+    [
+      'no stored choice, and the form to fill in: 1 s',
+      { consent: { required: true, infoMs: 800, formMs: 6000 } },
+      1000,
+    ],
+  ])('%s', async (_case, world, splashAt) => {
+    const { advance } = startApp(world);
+    await advance(splashAt - 1);
+    expect(screen.queryByText('Brevlo')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Brevlo')).toBeOnTheScreen();
+    await advance(HOME_BY_MS - splashAt);
+    expect(at('consent form')).toBe(world?.consent?.required ? 800 : undefined);
+    expect(adsControl.faults).toEqual([]);
+  });
+});
+
 describe('the form waits until nothing covers the splash or home screen', () => {
   test('a stored choice to be made again while the app-open ad is on the screen: the form comes once it is closed', async () => {
     const { advanceTo } = startApp({
-      consent: { stored: true, required: true, infoMs: 4500, formMs: 3000 },
+      consent: { stored: true, required: true, infoMs: 4000, formMs: 3000 },
       startMs: 300,
     });
     await advanceTo(2000);
     act(() => void pendingLoads('app open')[0]?.succeed());
     expect(adsControl.shown).toEqual(['app open #1']);
     await advanceTo(8000);
-    // Google wants the choice made again: the home screen's calls wait for it.
+    // Google's answer, before the home screen came, wants the choice made again: the home screen's
+    // calls wait for it.
     expect(at('consent form')).toBeUndefined();
     expect(requestsFrom('consent info answered')).toEqual([]);
     act(() => closeShownAd());

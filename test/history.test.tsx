@@ -111,6 +111,37 @@ describe('delete all', () => {
     expect(await storedTexts()).toEqual(['kept']);
   });
 
+  test('a tap outside the confirmation closes it without an answer: nothing is deleted', async () => {
+    await store('kept');
+    await openHistory();
+    await screen.findByText('kept');
+    press('Delete all');
+    await screen.findByText('Are you sure you want to delete all history?');
+    // The screen around the dialog is no element to a screen reader, but a finger still taps it.
+    fireEvent.press(screen.getByTestId('dialog-outside', { includeHiddenElements: true }));
+    await waitFor(() =>
+      expect(screen.queryByText('Are you sure you want to delete all history?')).toBeNull(),
+    );
+    await settle();
+    expect(await storedTexts()).toEqual(['kept']);
+  });
+
+  test("to a screen reader the open confirmation's only buttons are its answers", async () => {
+    await store('kept');
+    await openHistory();
+    await screen.findByText('kept');
+    press('Delete all');
+    await screen.findByText('Are you sure you want to delete all history?');
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(2);
+    expect(buttons.map((button) => within(button).getByText(/^(No|Yes)$/).props.children)).toEqual([
+      'No',
+      'Yes',
+    ]);
+    fireEvent.press(screen.getByText('No'));
+    await settle();
+  });
+
   test('"Yes" empties the store and the list shows "No History Found"', async () => {
     await store('a', 'b');
     await openHistory();

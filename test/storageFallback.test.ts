@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import fc from 'fast-check';
-import { createBetterSqliteDriver } from '../harness/betterSqliteDriver';
+import { type BetterSqliteOptions, createBetterSqliteDriver } from '../harness/betterSqliteDriver';
 import { storeSteps } from '../harness/storeArbitraries';
 import { planScript, runScript } from '../harness/storeScript';
 import { tempDir } from '../harness/tempDir';
@@ -15,10 +16,16 @@ import { DBHelper } from '../src/views/helper/DBHelper';
  * A browser's engine over the files in `dir` whose every file opening fails with `failure` (as the
  * patched expo-sqlite worker says it), with the in-memory engine beside it, and a store on both.
  */
-function browserStore(dir: string, failure?: string, before?: StorageProblem) {
+function browserStore(
+  dir: string,
+  failure?: string,
+  before?: StorageProblem,
+  options: BetterSqliteOptions = {},
+) {
   let micros = Date.UTC(2025, 0, 1) * 1000;
   const files = createBetterSqliteDriver(dir, {
     failOpen: () => (failure === undefined ? undefined : new Error(failure)),
+    ...options,
   });
   const memory = createBetterSqliteDriver(dir);
   const { driver, problem } = withMemoryFallback(files, memory, before);
@@ -115,4 +122,104 @@ describe('a window without storage keeps this visit’s history in memory', () =
       { seed: 20261221, numRuns: 25 },
     );
   }, 30_000);
+});
+
+/**
+ * A store on a file that fills when `cut()` is called: SQLite itself then refuses to make the file
+ * any longer (PRAGMA max_page_count), with the same SQLITE_FULL the browser's quota gives.
+ */
+function fillingStore(dir: string, options: BetterSqliteOptions = {}) {
+  let file: Database.Database | undefined;
+  const opened = browserStore(dir, undefined, undefined, {
+    ...options,
+    afterOpen: (db, path) => {
+      if (path.endsWith('qr_history.db')) file = db;
+      options.afterOpen?.(db, path);
+    },
+  });
+  let told = 0;
+  opened.problem.subscribe(() => {
+    told += 1;
+  });
+  const cut = () => {
+    if (!file) throw new Error('the file is not open yet');
+    file.pragma(`max_page_count = ${file.pragma('page_count', { simple: true })}`);
+  };
+  return { ...opened, cut, told: () => told };
+}
+
+// Rows that take a page each, so that every insert needs the file to grow.
+const long = (text: string) => `${text} ${'x'.repeat(3000)}`;
+const texts = (rows: readonly { content: string }[]) => rows.map((row) => row.content.split(' ')[0]);
+
+describe('a file that can take no more', () => {
+  test('the scan that finds no room fails; the ones before stay in the file, the ones after are kept for the visit', async () => {
+    const dir = tempDir();
+    const { store, problem, cut, told, files } = fillingStore(dir);
+    for (const text of ['one', 'two', 'three']) await store.insertQRCode(long(text));
+    cut();
+    const before = readFileSync(join(dir, 'qr_history.db'));
+
+    // As the screens call them: writes not waited for, and a read behind them.
+    const failed = store.insertQRCode(long('four'));
+    const later = [store.insertQRCode(long('five')), store.insertQRCode(long('six'))];
+    const list = store.getQRHistory();
+    await expect(failed).rejects.toThrow('database or disk is full');
+    expect(await Promise.all(later)).toEqual([4, 5]);
+    expect(texts(await list)).toEqual(['six', 'five', 'three', 'two', 'one']);
+    expect(problem.get()).toBe('full');
+    expect(told()).toBe(1);
+    expect(files.copies).toBe(1);
+    // A delete and a clear in the visit reach the copy, never the file.
+    await store.deleteQRCode(1);
+    expect(texts(await store.getQRHistory())).toEqual(['six', 'five', 'three', 'two']);
+    await store.deleteAllQRCodes();
+    expect(await store.insertQRCode('after the clear')).toBe(6);
+    expect(readFileSync(join(dir, 'qr_history.db')).equals(before)).toBe(true);
+
+    const next = browserStore(dir);
+    expect(texts(await next.store.getQRHistory())).toEqual(['three', 'two', 'one']);
+    expect(next.problem.get()).toBeUndefined();
+  });
+
+  test('a write that fails for another reason fails alone: the file stays in use and nothing is said', async () => {
+    const dir = tempDir();
+    let failing = false;
+    const { store, problem, files } = fillingStore(dir, {
+      failOn: (sql) => failing && sql.startsWith('INSERT') && 'disk I/O error',
+    });
+    await store.insertQRCode('one');
+    failing = true;
+    await expect(store.insertQRCode('lost')).rejects.toThrow('disk I/O error');
+    failing = false;
+    await store.insertQRCode('two');
+    expect(problem.get()).toBeUndefined();
+    expect(files.copies).toBe(0);
+    expect(texts(await browserStore(dir).store.getQRHistory())).toEqual(['two', 'one']);
+  });
+
+  test('a history file in WAL mode, as another SQLite leaves it, is copied whole', async () => {
+    const dir = tempDir();
+    const { store, cut } = fillingStore(dir, { afterOpen: (db) => db.pragma('journal_mode = WAL') });
+    for (const text of ['one', 'two']) await store.insertQRCode(long(text));
+    cut();
+    await expect(store.insertQRCode(long('lost'))).rejects.toThrow('database or disk is full');
+    await store.insertQRCode(long('three'));
+    expect(texts(await store.getQRHistory())).toEqual(['three', 'two', 'one']);
+  });
+
+  test('a new file that has no room for the table: the first use fails, the rest of the visit is in memory', async () => {
+    const dir = tempDir();
+    const { store, problem, told } = fillingStore(dir, {
+      afterOpen: (db) => db.pragma('max_page_count = 1'),
+    });
+    await expect(store.getQRHistory()).rejects.toThrow('database or disk is full');
+    expect(problem.get()).toBe('full');
+    await store.insertQRCode('kept for the visit');
+    expect(texts(await store.getQRHistory())).toEqual(['kept']);
+    expect(told()).toBe(1);
+    const left = new Database(join(dir, 'qr_history.db'), { readonly: true });
+    expect(left.prepare('SELECT count(*) AS n FROM sqlite_master').get()).toEqual({ n: 0 });
+    left.close();
+  });
 });

@@ -39,8 +39,8 @@ after(async () => {
   await site?.close();
 });
 
-/** Firefox with a fresh profile; `private` makes every window a private one. */
-function launch(privateWindows = false): Promise<Browser> {
+/** Firefox with a fresh profile and these preferences. */
+function launch(prefs: Record<string, unknown> = {}): Promise<Browser> {
   return puppeteer.launch({
     browser: 'firefox',
     executablePath: findFirefox(),
@@ -48,7 +48,7 @@ function launch(privateWindows = false): Promise<Browser> {
     extraPrefsFirefox: {
       // The pop-up blocker stays on, as in every user's Firefox (puppeteer switches it off).
       'dom.disable_open_during_load': true,
-      ...(privateWindows ? { 'browser.privatebrowsing.autostart': true } : {}),
+      ...prefs,
     },
   });
 }
@@ -75,6 +75,10 @@ async function openPage(browser: Browser): Promise<{ page: Page; errors: string[
 }
 
 const byText = (text: string) => `::-p-text(${JSON.stringify(text)})`;
+
+const NOTICE = "Scans can't be saved in this window";
+const FULL =
+  'The browser has no room left for the history: the scans saved until now stay saved, new ones are kept only until this window closes. Free some storage, then open Brevlo again';
 
 async function openHome(page: Page) {
   await page.goto(URL);
@@ -228,8 +232,74 @@ describe('Brevlo in Firefox', () => {
     }
   });
 
+  test('storage that runs out mid-visit: what was kept survives a reload, and the user is told', async () => {
+    // Firefox's own quota: the whole of its storage is 50 MB, which gives one site 10 MB.
+    const browser = await launch({ 'dom.quotaManager.temporaryStorage.fixedLimit': 50 * 1024 });
+    try {
+      const { page } = await openPage(browser);
+      await openHome(page);
+      // The app's offline copy is in: from then on only the history wants room.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // Codes of 2,000 digits, one a page of the file: every scan makes it grow. Named by their first three.
+      const long = (name: string) => name.padEnd(2000, '0');
+      const named = (texts: readonly string[]) => texts.map((text) => text.slice(0, 3));
+      await scanPicture(page, long('100'));
+      await page.locator('[aria-label="Close"]').click();
+
+      // The rest of the site's room taken by another file of the site, as a disk fills.
+      await page.evaluate(async () => {
+        const { usage = 0, quota = 0 } = await navigator.storage.estimate();
+        const file = await (await navigator.storage.getDirectory()).getFileHandle('filler', { create: true });
+        const writable = await file.createWritable();
+        await writable.write(new Uint8Array(quota - usage));
+        await writable.close();
+      });
+      // Scans until the one that finds no room: those before it are kept, that one is not listed.
+      const kept = [long('100')];
+      let told = false;
+      for (let attempt = 1; attempt <= 4 && !told; attempt++) {
+        const text = long(`20${attempt}`);
+        await page.locator(byText('Upload From Gallery')).click();
+        const input = await page.waitForSelector('input[type=file]', { timeout: TIMEOUT });
+        await input?.uploadFile(await qrPicture(text));
+        const outcome = await Promise.race([
+          topIs(page, text).then(
+            () => 'listed',
+            () => 'neither',
+          ),
+          page.waitForSelector(byText(NOTICE), { timeout: TIMEOUT }).then(
+            () => 'told',
+            () => 'neither',
+          ),
+        ]);
+        assert.notEqual(outcome, 'neither', `scan ${attempt} was neither listed nor told about`);
+        told = outcome === 'told';
+        if (told) {
+          await page.waitForSelector(byText(FULL), { timeout: TIMEOUT });
+          await page.locator(byText('OK')).click();
+        } else {
+          kept.unshift(text);
+          await page.locator('[aria-label="Close"]').click();
+        }
+      }
+      assert.ok(told, 'four scans after the fill were all kept');
+      // The visit goes on in memory, and lists the scans kept before.
+      assert.deepEqual(named(await listedTexts(page)), named(kept));
+      await page.locator('[aria-label="Close"]').click();
+      await scanPicture(page, 'for this visit');
+      assert.deepEqual(named(await listedTexts(page)), named(['for this visit', ...kept]));
+
+      await openHome(page);
+      await page.locator(byText('View History')).click();
+      await topIs(page, kept[0] ?? '');
+      assert.deepEqual(named(await listedTexts(page)), named(kept));
+    } finally {
+      await browser.close();
+    }
+  });
+
   test('a private window says scans cannot be saved, and lists the scans of the visit', async () => {
-    const browser = await launch(true);
+    const browser = await launch({ 'browser.privatebrowsing.autostart': true });
     try {
       const { page } = await openPage(browser);
       await openHome(page);

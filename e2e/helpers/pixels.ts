@@ -91,3 +91,41 @@ export async function boxOf(control: Locator) {
   if (!box) throw new Error('the control is not on the page');
   return box;
 }
+
+/** The smallest box, on the page, around the pixels of `shot` that `match`; undefined when none do. */
+export function boxWhere(shot: Shot, match: (pixel: Rgb) => boolean) {
+  let left = Number.POSITIVE_INFINITY;
+  let top = Number.POSITIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  for (let y = 0; y < shot.height; y++) {
+    for (let x = 0; x < shot.width; x++) {
+      const at = (y * shot.width + x) * 3;
+      if (!match([shot.data[at] ?? 0, shot.data[at + 1] ?? 0, shot.data[at + 2] ?? 0])) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  if (!Number.isFinite(left)) return undefined;
+  return { x: shot.x + left, y: shot.y + top, width: right - left + 1, height: bottom - top + 1 };
+}
+
+/**
+ * A screenshot of the whole window, one pixel per CSS pixel of the page, also when the browser is
+ * zoomed (a screenshot is taken in the window's own pixels, which zoom does not change).
+ */
+export async function shotOfWindow(page: Page): Promise<Shot> {
+  const { width, height } = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+  const png = await page.screenshot({ animations: 'disabled', scale: 'css' });
+  const { data, info } = await sharp(png)
+    .resize(width, height, { kernel: 'nearest', fit: 'fill' })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data, x: 0, y: 0 };
+}
+
+/** How far apart two colours are, channel by channel at most. */
+export const distance = (a: Rgb, b: Rgb) => Math.max(...a.map((value, i) => Math.abs(value - (b[i] ?? 0))));

@@ -8,11 +8,13 @@ import { findChromium, QUIET_CHROMIUM_ARGS } from '../../harness/chromium';
  * A Chromium window at a real browser zoom, as a user sets it with Ctrl and +: a tiny extension sets
  * the tab's zoom as each page starts loading (chrome.tabs.setZoom, the same zoom the menu sets).
  * Emulating a device scale factor or CSS `zoom` is not the same thing: the first leaves CSS pixels
- * alone, the second changes layout in ways browser zoom does not.
+ * alone, the second changes layout in ways browser zoom does not. `args` adds Chromium switches
+ * (a fake camera's, say).
  */
 export async function zoomedContext(
   zoom: number,
   viewport: { width: number; height: number },
+  { args = [] as string[] } = {},
 ): Promise<BrowserContext> {
   const extension = mkdtempSync(join(tmpdir(), 'brevlo-zoom-'));
   writeFileSync(
@@ -41,6 +43,7 @@ export async function zoomedContext(
       ...QUIET_CHROMIUM_ARGS,
       `--disable-extensions-except=${extension}`,
       `--load-extension=${extension}`,
+      ...args,
     ],
   });
 }

@@ -1,6 +1,6 @@
 import { decodeFrameOffThread } from '../../src/barcode/worker/decodeWorkerClient.web';
 import { stillDecoder } from '../../src/platform/decoder';
-import type { SqlConnection, SqliteAccess } from '../../src/platform/sqlite';
+import { type SqlConnection, type SqliteAccess, storageMissing } from '../../src/platform/sqlite';
 import { DBHelper } from '../../src/views/helper/DBHelper';
 import { runScript, type StoreStep } from '../storeScript';
 
@@ -77,6 +77,8 @@ function makeHooks(lastReadMs: () => number) {
       await db.run('DELETE FROM History');
       await db.run("DELETE FROM sqlite_sequence WHERE name = 'History'");
     },
+    /** Why the store keeps this visit's history in memory only, if it does (a full origin, say). */
+    storageProblem: () => storageMissing.get(),
     /** Runs a script of store operations on the app's own store (see harness/storeScript.ts). */
     storeScript: (steps: readonly StoreStep[]) => runScript(DBHelper.dbHelper, steps),
 

@@ -5,7 +5,16 @@
 // Run with `node --test test/build` (part of npm test).
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve, sep } from 'node:path';
@@ -25,8 +34,11 @@ const ANDROID_APP_ID = 'ca-app-pub-1111111111111111~2222222222';
 const IOS_APP_ID = 'ca-app-pub-3333333333333333~4444444444';
 
 const work = mkdtempSync(join(tmpdir(), 'brevlo-device-build-'));
+mkdirSync(join(work, 'tmp'));
 const env = {
   ...process.env,
+  // Metro's cache under the work folder: the fake ids below never reach the machine's shared one.
+  TMPDIR: join(work, 'tmp'),
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   CI: '1',

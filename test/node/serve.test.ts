@@ -55,6 +55,13 @@ describe('compressed responses', () => {
     ['br; q=0.0, gzip;q=0', undefined],
     ['*;q=0.5, br;q=0', 'gzip'],
     ['BR;Q=1', 'br'],
+    // The client's preference decides; brotli where it likes both as much.
+    ['gzip;q=1, br;q=0.1', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['gzip;q=0.5, br', 'br'],
+    ['*;q=0.2, gzip;q=0.9', 'gzip'],
+    ['gzip, br', 'br'],
+    ['br;q=junk, gzip', 'gzip'],
   ])('Accept-Encoding "%s": sent as %s, the same bytes once decoded', async (accepts, encoding) => {
     const response = await fetch(MAIN, { 'accept-encoding': accepts });
     expect(response.headers['content-encoding']).toBe(encoding);
@@ -176,44 +183,64 @@ describe('tags', () => {
   });
 });
 
-test('every answer carries the same security headers: 200, 304, 404, 405 and 400', async () => {
-  const { headers: first } = await fetch(MAIN);
-  const answers = await Promise.all([
-    fetch(MAIN),
-    fetch(MAIN, { 'if-none-match': String(first.etag) }),
-    fetch('/_expo/missing.js'),
-    fetch('/', {}, 'DELETE'),
-  ]);
-  const malformed = await new Promise<string>((done) => {
-    const socket = connect(server.port, '127.0.0.1', () => socket.write('NOT HTTP\r\n\r\n'));
+/** What the server sends back to `request`, written as it is on a connection of its own. */
+const rawAnswer = (request: string) =>
+  new Promise<string>((done) => {
+    const socket = connect(server.port, '127.0.0.1', () => socket.write(request));
     let text = '';
     socket.on('data', (chunk: Buffer) => {
       text += chunk;
     });
+    socket.on('error', () => {});
     socket.on('close', () => done(text));
   });
-  expect(answers.map((a) => a.status)).toEqual([200, 304, 404, 405]);
-  expect(malformed).toMatch(/^HTTP\/1\.1 400/);
-  const csp = first['content-security-policy'];
-  expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
-  expect(csp).toContain("worker-src 'self' blob:");
-  expect(csp).toContain("frame-ancestors 'none'");
-  expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
-  for (const { headers } of answers) {
-    expect(headers).toMatchObject({
-      'content-security-policy': csp,
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-resource-policy': 'same-origin',
-      'referrer-policy': 'no-referrer',
-      'x-content-type-options': 'nosniff',
-    });
-  }
-  for (const header of [
-    `Content-Security-Policy: ${csp}`,
-    'Referrer-Policy: no-referrer',
-    'X-Content-Type-Options: nosniff',
-  ])
-    expect(malformed).toContain(header);
+
+describe('every answer carries the same security headers', () => {
+  const policies = {
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+  };
+
+  test("the site's answers: 200, 304, 404 and 405", async () => {
+    const { headers: first } = await fetch(MAIN);
+    const answers = await Promise.all([
+      fetch(MAIN),
+      fetch(MAIN, { 'if-none-match': String(first.etag) }),
+      fetch('/_expo/missing.js'),
+      fetch('/', {}, 'DELETE'),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([200, 304, 404, 405]);
+    const csp = first['content-security-policy'];
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(csp).toContain("worker-src 'self' blob:");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    for (const { headers } of answers)
+      expect(headers).toMatchObject({ 'content-security-policy': csp, ...policies });
+  });
+
+  test.each([
+    ['a request that is not HTTP', 400, 'NOT HTTP\r\n\r\n'],
+    ['an HTTP/1.1 request without Host', 400, 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n'],
+    ['a 20-KB header', 431, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20 * 1024)}\r\n\r\n`],
+    ['an expectation the server cannot meet', 417, 'GET / HTTP/1.1\r\nHost: x\r\nExpect: magic\r\n\r\n'],
+  ])('the answers Node makes before the site: %s gets %s', async (_, status, request) => {
+    const { headers } = await fetch('/');
+    const text = await rawAnswer(request);
+    expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const head = text.slice(0, text.indexOf('\r\n\r\n')).toLowerCase();
+    for (const [name, value] of Object.entries({
+      ...policies,
+      'content-security-policy': headers['content-security-policy'],
+    }))
+      expect(head).toContain(`\r\n${name}: ${String(value).toLowerCase()}`);
+  });
+
+  test('an HTTP/1.0 request needs no Host', async () => {
+    expect(await rawAnswer('GET / HTTP/1.0\r\n\r\n')).toMatch(/^HTTP\/1\.1 200 /);
+  });
 });
 
 test('a client that sends its headers too slowly is cut off, and others are answered meanwhile', async () => {

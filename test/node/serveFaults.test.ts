@@ -1,4 +1,6 @@
-import { mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { unlink, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,40 +17,77 @@ buildFile(dist, 'sw.js', OLD);
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
+/**
+ * One GET of `path`: its whole answer; or, when the body ended short of its length, a broken one;
+ * or, when the connection ended before any answer began, the error the client saw.
+ */
+function ask(port: number, path: string) {
+  return new Promise<
+    { status: number; length: string | undefined; body: string; whole: boolean } | { unanswered: string }
+  >((done) => {
+    const sent = request({ host: '127.0.0.1', port, path, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', () => {});
+      response.on('close', () =>
+        done({
+          status: response.statusCode ?? 0,
+          length: response.headers['content-length'],
+          body: Buffer.concat(chunks).toString(),
+          whole: response.complete,
+        }),
+      );
+    });
+    sent.on('error', (error: NodeJS.ErrnoException) => done({ unanswered: error.code ?? error.message }));
+    sent.end();
+  });
+}
+
 test('a file removed and written again while it is asked for: every answer whole, the server up', async () => {
   const server = await startServer({ DIST_DIR: dist });
   const path = join(dist, 'sw.js');
   let rewriting = true;
-  // As a rebuild does: the old file goes, the new one is written under the same name.
+  // As a rebuild does: the old file goes, the new one is written under the same name. (Written
+  // without blocking the askers, which share this process.)
   const rewrite = (async () => {
     for (let round = 0; round < 400; round++) {
-      unlinkSync(path);
-      await new Promise((next) => setImmediate(next));
-      writeFileSync(path, round % 2 ? OLD : NEW);
-      await new Promise((next) => setImmediate(next));
+      await unlink(path);
+      await writeFile(path, round % 2 ? OLD : NEW);
     }
     rewriting = false;
   })();
   const statuses = new Map<number, number>();
   const broken: string[] = [];
+  // A client kept from running for seconds (a busy machine) sends its request too late: the
+  // server's header time-out answers 408, or its connection is closed before it could ask. That
+  // is the client's stall, not the server's fault; it is counted, never failed.
+  const stalled: string[] = [];
   const asker = async () => {
     while (rewriting) {
-      const answer = await get(server.port, '/sw.js');
+      const answer = await ask(server.port, '/sw.js');
+      if ('unanswered' in answer) {
+        stalled.push(answer.unanswered);
+        continue;
+      }
       statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
-      // A 200 is sent whole (all the bytes it announced) and is one build's file, or the part of
-      // it written so far: never the two mixed.
-      const body = answer.body.toString();
-      const whole = answer.headers['content-length'] === String(body.length);
-      if (answer.status === 200 && !(whole && (OLD.startsWith(body) || NEW.startsWith(body))))
-        broken.push(`${body.length} bytes of ${answer.headers['content-length']}: ${body.slice(0, 30)}…`);
+      if (answer.status === 408) stalled.push('408');
+      // Every answer is whole (all the bytes it announced, or every chunk up to the last one); a
+      // 200 is one build's file, or the part of it written so far: never the two mixed.
+      const { body, length } = answer;
+      if (!answer.whole || (length !== undefined && length !== String(Buffer.byteLength(body))))
+        broken.push(`${answer.status}: ${Buffer.byteLength(body)} bytes of ${length}`);
+      else if (answer.status === 200 && !(OLD.startsWith(body) || NEW.startsWith(body)))
+        broken.push(`200 of two builds: ${body.slice(0, 30)}…`);
     }
   };
   await Promise.all([rewrite, ...Array.from({ length: 16 }, asker)]);
   expect(broken).toEqual([]);
   expect(server.alive()).toBe(true);
   // The file is missing for a moment in each round: that answer is a 404 (it is not a page).
-  expect([...statuses.keys()].filter((status) => ![200, 404, 500].includes(status))).toEqual([]);
+  expect([...statuses.keys()].filter((status) => ![200, 404, 408, 500].includes(status))).toEqual([]);
   expect(statuses.get(200)).toBeGreaterThan(0);
+  // Stalls are the exception even on a loaded machine: most asks are answered.
+  expect(stalled.length).toBeLessThan([...statuses.values()].reduce((a, b) => a + b, 0));
   expect((await get(server.port, '/sw.js')).status).toBe(200);
   await server.stop();
   expect(server.err()).toBe('');

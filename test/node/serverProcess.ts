@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
@@ -18,6 +18,7 @@ export function buildFile(dist: string, path: string, body: string | Buffer, cop
 
 export interface Served {
   readonly port: number;
+  readonly pid: number;
   /** Everything the server printed so far, each stream as one text. */
   readonly out: () => string;
   readonly err: () => string;
@@ -64,6 +65,7 @@ function watch(server: ChildProcess): Promise<Served> {
       if (served || !port) return;
       served = {
         port: Number(port),
+        pid: server.pid ?? 0,
         out: () => out,
         err: () => err,
         alive: () => !exited,
@@ -140,3 +142,31 @@ export function get(
 
 /** What a browser sends when it opens an address (a typed address, a link, a reload). */
 export const NAVIGATION = { accept: 'text/html,application/xhtml+xml', 'sec-fetch-mode': 'navigate' };
+
+/** The paths of every file descriptor the process `pid` holds open (Linux's /proc). */
+export function openDescriptors(pid: number): string[] {
+  const folder = `/proc/${pid}/fd`;
+  return readdirSync(folder).flatMap((fd) => {
+    try {
+      return [readlinkSync(`${folder}/${fd}`)];
+    } catch {
+      return []; // closed while listed
+    }
+  });
+}
+
+/** The memory the process `pid` has in use (its resident set), in bytes. */
+export function residentBytes(pid: number): number {
+  const kb = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return Number(kb) * 1024;
+}
+
+/** Waits, a few milliseconds at a time, until `done()` holds or `ms` have gone; whether it holds. */
+export async function waitUntil(done: () => boolean, ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > until) return false;
+    await new Promise((next) => setTimeout(next, 25));
+  }
+  return true;
+}

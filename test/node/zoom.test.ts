@@ -16,9 +16,20 @@ describe("the browser's page zoom, as the page can tell it", () => {
     expect(pageZoom({ innerWidth, outerWidth, screenWidth, rootFontSize: 16 })).toBe(zoom);
   });
 
-  test('the sizing height is the height at normal zoom, and grows with a larger default font', () => {
-    const phone = { innerWidth: 180, outerWidth: 360, screenWidth: 360 };
-    expect(sizingHeight(370, { ...phone, rootFontSize: 16 })).toBe(740);
-    expect(sizingHeight(370, { ...phone, rootFontSize: 20 })).toBe(925);
+  test.each([
+    // window at normal zoom (width × height), zoom, default font size, sizing height
+    ['a phone in portrait', [360, 740], 1, 16, 740],
+    ['the same at 200 %', [360, 740], 2, 16, 740],
+    ['the same with a 20-px default font', [360, 740], 2, 20, 925],
+    ['a tall desktop window', [1280, 1000], 1, 16, 1000],
+    ['a tall desktop window at 400 %', [1280, 1000], 4, 16, 1000],
+    // Shorter than a phone in portrait: sized as one, so text stays readable and the screens scroll.
+    ['a phone in landscape', [844, 390], 1, 16, 740],
+    ['a phone in landscape at 200 %', [844, 390], 2, 16, 740],
+    ['a short desktop window', [1280, 500], 1, 16, 740],
+    ['a short desktop window with a 24-px default font', [1280, 500], 1, 24, 1110],
+  ] as const)('the sizing height of %s', (_case, [width, height], zoom, rootFontSize, expected) => {
+    const readings = { innerWidth: width / zoom, outerWidth: width, screenWidth: width, rootFontSize };
+    expect(sizingHeight(height / zoom, readings)).toBe(expected);
   });
 });

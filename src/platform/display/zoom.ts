@@ -34,10 +34,19 @@ export function pageZoom(window: WindowReadings): number {
 }
 
 /**
+ * The shortest height the screens are sized for: a phone's in portrait (360 × 740). A browser
+ * window can be any shape, and the screens take every size as a fraction of the height, so a
+ * landscape phone or a short desktop window would otherwise shrink text to 8 px and tap areas
+ * below a finger; such a window shows the screens at a phone's size instead, and they scroll.
+ */
+export const MIN_SIZING_HEIGHT = 740;
+
+/**
  * The height the screens size themselves by: the window's height at normal zoom and the normal 16-px
- * default font, so that text and spacing grow with zoom and with a larger default font size.
+ * default font, never less than a phone's portrait height, so that text and spacing grow with zoom
+ * and with a larger default font size, and stay readable in a landscape or short window.
  */
 export function sizingHeight(innerHeight: number, window: WindowReadings): number {
   const fontScale = window.rootFontSize > 0 ? window.rootFontSize / 16 : 1;
-  return innerHeight * pageZoom(window) * fontScale;
+  return Math.max(innerHeight * pageZoom(window), MIN_SIZING_HEIGHT) * fontScale;
 }

@@ -5,16 +5,9 @@ import { TABBABLE } from '../../util/tabbable';
 import { layerOpened, openLayers } from './openLayers';
 import type { ModalLayerFacility, ModalLayerProps } from './types';
 
-// Paper's modal backdrop (test id "…-backdrop") closes a dialog on a tap; from the keyboard Escape
-// does that, so the backdrop takes no Tab stop and never the first focus.
-const BACKDROP = '[data-testid$="-backdrop"]';
-
 const focusables = (container: HTMLElement) =>
   [...container.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (element) =>
-      !element.closest('[inert]') &&
-      element.getAttribute('aria-disabled') !== 'true' &&
-      !element.matches(BACKDROP),
+    (element) => !element.closest('[inert]') && element.getAttribute('aria-disabled') !== 'true',
   );
 
 // An overlay's own content, which goes when the overlay does.
@@ -92,9 +85,8 @@ function ModalLayer({ label, children, initialFocus = 'firstControl' }: ModalLay
     if (!container) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const close = layerOpened();
-    // The overlay's controls may arrive a frame later (a dialog's own animation).
+    // The overlay's controls may arrive a frame later.
     const focusIn = () => {
-      for (const backdrop of container.querySelectorAll<HTMLElement>(BACKDROP)) backdrop.tabIndex = -1;
       if (container.contains(document.activeElement)) return;
       const first = initialFocus === 'firstControl' ? focusables(container)[0] : undefined;
       (first ?? container).focus();

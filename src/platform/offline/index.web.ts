@@ -29,7 +29,8 @@ function askToClaim(worker: ServiceWorker, scripts: string[]): Promise<boolean> 
  * cannot load: reload once, which runs the new build. Never twice for the same page's build.
  */
 async function reloadIfFilesGone(scripts: string[]) {
-  const main = scripts[0];
+  // The app's own script: its name carries the build's hash (the page's other script has none).
+  const main = scripts.find((path) => path.startsWith('/_expo/'));
   if (!main || sessionStorage.getItem(RELOADED_KEY) === main) return;
   const probe = await fetch(main, { method: 'HEAD', cache: 'no-store' });
   if (probe.status !== 404) return;

@@ -29,6 +29,16 @@ function wrap(db: SQLite.SQLiteDatabase, packedReads: boolean): RawDatabase {
       const result = await db.runAsync(sql, [...args]);
       return { lastInsertRowId: result.lastInsertRowId ?? 0, changes: result.changes };
     },
+    async copyToMemory() {
+      // Copied with SQLite's backup: the browser build's sqlite3_deserialize passes its 64-bit
+      // sizes as 32-bit numbers, and the copy it makes fails as soon as it grows.
+      const copy = await SQLite.openDatabaseAsync(':memory:', { useNewConnection: true });
+      // An in-memory database takes a backup only in pages of the source's size.
+      const size = await db.getFirstAsync<{ page_size: number }>('PRAGMA page_size');
+      await copy.execAsync(`PRAGMA page_size = ${Math.trunc(Number(size?.page_size ?? 4096))}`);
+      await SQLite.backupDatabaseAsync({ sourceDatabase: db, destDatabase: copy });
+      return wrap(copy, packedReads);
+    },
     close: () => db.closeAsync(),
   };
 }

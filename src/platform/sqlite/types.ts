@@ -2,7 +2,8 @@ import type { ReadonlyStore } from '../../util/store';
 
 /**
  * Why a browser window cannot keep files: an address that is not a secure context, storage the
- * browser refuses (a private window, site data turned off), storage it does not have, or no room.
+ * browser refuses (a private window, site data turned off), storage it does not have, or no room
+ * (from the start, or from the write that found none left).
  */
 export type StorageProblem = 'insecure' | 'refused' | 'unsupported' | 'full';
 
@@ -69,6 +70,8 @@ export interface RawDatabase {
   /** The rows as read-only snapshots (frozen rows in a list nobody can change). */
   query(sql: string, args: readonly SqlValue[]): Promise<readonly SqlRow[]>;
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  /** A new database in memory that starts as a copy of this one, page for page. */
+  copyToMemory(): Promise<RawDatabase>;
   close(): Promise<void>;
 }
 

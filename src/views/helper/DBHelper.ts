@@ -4,6 +4,7 @@ import {
   type QueryOptions,
   type SqlConnection,
   type SqliteAccess,
+  type SqlRow,
   sqliteAccess,
   type UnusableDatabaseError,
 } from '../../platform/sqlite';
@@ -18,6 +19,12 @@ const DATABASE_FILE = 'qr_history.db';
 // version): that file is left exactly as it was found, for a later version or a repair to read.
 export const SET_ASIDE_FILE = 'qr_history.new.db';
 const SCHEMA_VERSION = 1;
+
+// The table SQLite itself adds to a file for AUTOINCREMENT, as it writes it.
+const isSequenceTable = (object: SqlRow) =>
+  object.type === 'table' &&
+  object.name === 'sqlite_sequence' &&
+  object.sql === 'CREATE TABLE sqlite_sequence(name,seq)';
 
 /** Tells the user that the history file could not be used and was kept as it is. */
 export type SetAsideNotice = (problem: UnusableDatabaseError) => void;
@@ -94,25 +101,26 @@ export class DBHelper {
     return this.sqlite.openDatabase(joinDatabasePath(directory, name), {
       version: SCHEMA_VERSION,
       onCreate: (db) => db.execute(this.creationStatement()),
-      check: (db) => this.checkColumns(db),
+      check: (db) => this.checkSchema(db),
     });
   }
 
   /**
-   * Another program may keep a History table of its own at the same schema version: the file is
-   * the history only when the table has exactly the columns this app writes, with their types.
+   * The file is the history only when its schema is exactly what this app makes: the History table
+   * by the app's own creation statement, and the sequence table SQLite adds for AUTOINCREMENT.
+   * Another program's History table can have the same columns and still make new scans vanish or
+   * fail: a trigger, a UNIQUE or CHECK constraint, ids without AUTOINCREMENT, tables beside it.
    */
-  private async checkColumns(db: SqlConnection): Promise<string | undefined> {
-    const columns = await db.query(`PRAGMA table_info(${this.tableName})`);
-    const found = columns
-      .map(
-        (column) => `${column.name} ${String(column.type).toUpperCase()}${column.pk ? ' PRIMARY KEY' : ''}`,
-      )
-      .join(', ');
-    const wanted = `${this.columnId} INTEGER PRIMARY KEY, ${this.columnContent} TEXT, ${this.columnTimestamp} TEXT`;
-    if (found === wanted) return undefined;
-    if (columns.length === 0) return `it has no ${this.tableName} table`;
-    return `its ${this.tableName} table is another program's (${found})`;
+  private async checkSchema(db: SqlConnection): Promise<string | undefined> {
+    const objects = await db.query('SELECT type, name, sql FROM sqlite_master');
+    const isHistory = (object: SqlRow) =>
+      object.type === 'table' && String(object.name).toLowerCase() === this.tableName.toLowerCase();
+    const history = objects.find(isHistory);
+    if (!history) return `it has no ${this.tableName} table`;
+    if (history.sql !== this.creationStatement()) return `its ${this.tableName} table is another program's`;
+    const other = objects.find((object) => !isHistory(object) && !isSequenceTable(object));
+    if (other) return `it holds another program's ${other.type} "${other.name}"`;
+    return undefined;
   }
 
   /** Says once what was found, and goes on in the set-aside file. */

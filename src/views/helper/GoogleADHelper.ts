@@ -54,6 +54,9 @@ export class GoogleAdsHelper {
   private waitingCalls: (() => void)[] = [];
   private sdkStarted: Promise<boolean> | undefined;
   private sdkSettled = false;
+  /** Settles once this start's SDK start has ended, started or failed. */
+  private sdkStartEnded: Promise<void> = Promise.resolve();
+  private endSdkStart = () => {};
   /** This start's consent flow is still to say whether the app-open ad is requested. */
   private appOpenPending = false;
   /** The app has been in the background since it started: the start, for the app-open ad, is over. */
@@ -87,14 +90,20 @@ export class GoogleAdsHelper {
 
   /**
    * The ads' part of start-up: the user's consent (adConsent.ts), then the SDK's start and the
-   * app-open ad; a failed start skips the app-open ad, and stays silent. Settles when the consent
-   * flow is over; the screens never wait for it.
+   * app-open ad; a failed start skips the app-open ad, and stays silent. Settles as soon as the
+   * first screen has nothing left to wait for: once the SDK has finished starting (which a choice
+   * stored at an earlier start allows at once, without Google's answer) or once the consent flow
+   * is over, whichever comes first. The flow itself goes on; the screens never wait for the form.
    */
-  async startAds(): Promise<void> {
+  startAds(): Promise<void> {
     this.newStart();
-    await gatherConsent(this.verdicts, () => whenScreenIsClear(this.fullScreenAdShowing));
-    // Ads refused at start: should the user allow them later ("Privacy options"), the start is over.
-    if (this.requests !== 'allowed') this.appOpenPending = false;
+    const consentGathered = gatherConsent(this.verdicts, () =>
+      whenScreenIsClear(this.fullScreenAdShowing),
+    ).then(() => {
+      // Ads refused at start: should the user allow them later ("Privacy options"), the start is over.
+      if (this.requests !== 'allowed') this.appOpenPending = false;
+    });
+    return Promise.race([consentGathered, this.sdkStartEnded]);
   }
 
   /** A new start: nothing is requested until its consent says so. */
@@ -103,6 +112,9 @@ export class GoogleAdsHelper {
     this.waitingCalls = [];
     this.sdkStarted = undefined;
     this.sdkSettled = false;
+    this.sdkStartEnded = new Promise((ended) => {
+      this.endSdkStart = ended;
+    });
     this.appOpenPending = true;
     this.leftDuringStart = appPresence.state() === 'background';
   }
@@ -119,6 +131,7 @@ export class GoogleAdsHelper {
       () => false,
     );
     return this.sdkStarted.then((started) => {
+      this.endSdkStart();
       if (this.requests !== 'allowed') return started;
       this.sdkSettled = true;
       // Start-up's own request comes first, as it did before any screen was there.

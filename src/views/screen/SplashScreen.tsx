@@ -33,10 +33,12 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   return (
     // The screen's content in a landmark, as every screen's is.
     <View style={styles.column} role="main">
-      <View style={{ height: 0.26 * H }} />
-      <ShrinkToFitImage source={launchScreen.icon} style={{ height: 0.3 * H }} />
+      {/* The gaps and the icon give way in a window shorter than a phone's screen (a browser's), so
+          the whole splash stays in view. */}
+      <View style={[styles.givesWay, { height: 0.26 * H }]} />
+      <ShrinkToFitImage source={launchScreen.icon} style={{ height: 0.3 * H, flexShrink: 1 }} />
       <Text style={{ fontFamily: fonts.poppins700, fontSize: 0.032 * H }}>Brevlo</Text>
-      <View style={{ height: 0.34 * H }} />
+      <View style={[styles.givesWay, { height: 0.34 * H }]} />
       <Text style={{ fontFamily: fonts.lato400, fontSize: 0.016 * H }}>
         {'Manage By : Tamsolv\u{1F1EE}\u{1F1F3}'}
       </Text>
@@ -46,4 +48,5 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
+  givesWay: { flexShrink: 1 },
 });

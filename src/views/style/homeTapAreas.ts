@@ -32,3 +32,22 @@ export function homeTapAreas(H: number, historyLine: number) {
   const history = around(historyLine, { above: 0.02 * H - gallery.paddingBottom, below: 0.04 * H }, false);
   return { scan, gallery, history };
 }
+
+/**
+ * The heights of the home screen's top gap and illustration. Where the window's first view is
+ * too short to show them and still reach "Let's Scan" (zoomed in, or a landscape or short
+ * browser window, where the screen scrolls), the gap gives way first and then the illustration,
+ * so that the first view shows the picture and "Let's Scan" rather than a blank band.
+ * `taglineToScan` is how tall the tagline, its gap and "Let's Scan" are, as laid out (the tagline
+ * wraps in a narrow window); until then, an estimate.
+ */
+export function homeFirstView(H: number, firstView: number, taglineToScan?: number) {
+  const upToScan = (taglineToScan ?? 0.02 * H * LINE_HEIGHT + 0.02 * H + 0.05 * H) + NARROW_GAP * H;
+  const room = Math.max(0, firstView - upToScan);
+  const illustration = Math.min(0.4 * H, room);
+  const gap = Math.min(0.2 * H, room - illustration);
+  return { gap, illustration };
+}
+
+// The gap between the two buttons, which the tap area of "Let's Scan" reaches into.
+const NARROW_GAP = 0.01;

@@ -16,14 +16,24 @@ const FOCUS_RING = `
 /**
  * With the system's forced colours (Windows High Contrast and the like) the browser drops
  * backgrounds and shadows, and with them the edges of cards, dialogs, buttons and messages; each
- * gets an outline in the system's text colour, and icons take the colour of the text around them.
+ * gets an outline in the system's text colour, on the shape the eye sees: a dialog's surface, not
+ * the layer over the whole window; a home button's pill (which the outline's corners follow) or
+ * the words of "View History", not the larger tap area around them (`data-edge`). Icons take the
+ * colour of the text around them, and decoration (the home screen's background picture) goes, as
+ * the browser's own background pictures do.
  */
 const FORCED_COLOURS = `
 @media (forced-colors: active) {
-  [data-testid="history-card"], [data-testid="dialog"], [data-testid="snackbar"], [role="button"] {
+  [data-testid="history-card"], [data-testid="dialog-surface"], [data-testid="snackbar"],
+  [role="button"]:not([data-edge="inside"]), [data-edge="drawn"] {
     outline: 2px solid CanvasText;
     outline-offset: -2px;
   }
+  [data-edge="text"] {
+    outline: 2px solid CanvasText;
+    outline-offset: 4px;
+  }
+  [data-decoration] { display: none; }
   :focus-visible {
     outline: 3px solid Highlight !important;
     box-shadow: none !important;

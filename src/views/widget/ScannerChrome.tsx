@@ -3,6 +3,7 @@ import {
   AccessibilityInfo,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -21,7 +22,7 @@ export const SCAN_HINT = 'Point the camera at a code';
 
 const PROBLEM_TEXT = { refused: 'Camera permission refused', unavailable: 'Camera not available' } as const;
 // A browser that was refused the camera asks again only once the page's setting allows it.
-export const BROWSER_CAMERA_HINT =
+const BROWSER_CAMERA_HINT =
   'To allow it, choose the camera or lock icon beside the address, allow the camera for this site, and scan again.';
 // What is said of a code that was read: its first words, enough to know which code it was.
 const READ_WORDS = 40;
@@ -37,6 +38,9 @@ const DIM = 'rgba(0, 0, 0, 0.55)';
 /**
  * What lies over the camera picture, the same on a phone and in a browser: the surroundings
  * dimmed around a square aiming frame, the hint, and the controls in the app's own colours.
+ * Where the window is too short for all of it (a landscape phone, a browser zoomed in), the
+ * aiming frame gives way first and then the whole scrolls: every control and every line stays
+ * whole, none runs into the frame's band.
  */
 export function ScannerChrome({ onCancel, torch, zoom, problem, remedy, read }: ScannerControls) {
   // Android and browsers read the live region below; iOS has none, and is told in so many words.
@@ -48,82 +52,108 @@ export function ScannerChrome({ onCancel, torch, zoom, problem, remedy, read }: 
   const { H } = useScreenSize();
   const insets = useSafeAreaInsets();
   const side = Math.round(Math.min(width * 0.72, height * 0.45, 420));
+  const space = height < SHORT_WINDOW ? COMPACT : ROOMY;
   const textSize = Math.max(14, 0.02 * H);
   const label = { fontFamily: fonts.poppins700, fontSize: textSize };
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {read && read.outline.length > 2 && <CodeOutline points={read.outline} />}
-      {/* The controls sit at the top, away from where "Let's Scan" was: a quick second tap on it
-          must not land on "Cancel". */}
-      <View style={[styles.dim, styles.grow, styles.above, { paddingTop: insets.top + 16 }]}>
-        <View style={styles.topRow}>
-          <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.pill, styles.filled]}>
-            <Text style={[styles.white, label]}>{problem ? 'Close' : 'Cancel'}</Text>
-          </Pressable>
-          {torch && !problem && (
-            <Pressable
-              accessibilityRole="button"
-              onPress={torch.toggle}
-              style={[styles.pill, styles.outlined]}
-            >
-              <Text style={[styles.white, label]}>{torch.on ? 'Flash off' : 'Flash on'}</Text>
+      <ScrollView style={StyleSheet.absoluteFill} contentContainerStyle={styles.bands}>
+        {/* The controls sit at the top, away from where "Let's Scan" was: a quick second tap on it
+            must not land on "Cancel". */}
+        <View
+          style={[
+            styles.dim,
+            styles.band,
+            styles.above,
+            { paddingTop: insets.top + space.edge, paddingBottom: space.edge },
+          ]}
+        >
+          <View style={styles.topRow}>
+            <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.pill, styles.filled]}>
+              <Text style={[styles.white, label]}>{problem ? 'Close' : 'Cancel'}</Text>
             </Pressable>
-          )}
-        </View>
-      </View>
-      <View style={{ flexDirection: 'row', height: side }}>
-        <View style={[styles.dim, styles.grow]} />
-        <View style={{ width: side, height: side }} testID="aiming-frame">
-          <View style={[styles.corner, styles.topLeft]} />
-          <View style={[styles.corner, styles.topRight]} />
-          <View style={[styles.corner, styles.bottomLeft]} />
-          <View style={[styles.corner, styles.bottomRight]} />
-        </View>
-        <View style={[styles.dim, styles.grow]} />
-      </View>
-      <View style={[styles.dim, styles.grow, styles.below, { paddingBottom: insets.bottom + 24 }]}>
-        {problem ? (
-          <>
-            <Text role="alert" style={[styles.hint, { fontFamily: fonts.poppins700, fontSize: textSize }]}>
-              {PROBLEM_TEXT[problem]}
-            </Text>
-            {remedy?.kind === 'browser' && (
-              <Text style={[styles.hint, { fontFamily: fonts.poppins400, fontSize: textSize }]}>
-                {BROWSER_CAMERA_HINT}
-              </Text>
-            )}
-            {remedy?.kind === 'settings' && (
+            {torch && !problem && (
               <Pressable
                 accessibilityRole="button"
-                onPress={remedy.openSettings}
+                onPress={torch.toggle}
                 style={[styles.pill, styles.outlined]}
               >
-                <Text style={[styles.white, label]}>Open Settings</Text>
+                <Text style={[styles.white, label]}>{torch.on ? 'Flash off' : 'Flash on'}</Text>
               </Pressable>
             )}
-          </>
-        ) : (
-          <Text style={[styles.hint, { fontFamily: fonts.poppins400, fontSize: textSize }]}>{SCAN_HINT}</Text>
-        )}
-        {/* Said by a screen reader as soon as a code is read, before the scanner closes. */}
-        <Text role="status" aria-live="polite" style={[styles.hint, contentText, label]}>
-          {said}
-        </Text>
-        {zoom && !problem && (
-          <View style={styles.row}>
-            <RoundButton label="Zoom out" glyph="−" disabled={!zoom.canZoomOut} onPress={zoom.zoomOut} />
-            <RoundButton label="Zoom in" glyph="+" disabled={!zoom.canZoomIn} onPress={zoom.zoomIn} />
           </View>
-        )}
-      </View>
+        </View>
+        <View style={[styles.frameRow, { flexBasis: side }]}>
+          <View style={[styles.dim, styles.grow]} />
+          <View style={[styles.frame, { maxWidth: side }]} testID="aiming-frame">
+            <View style={[styles.corner, styles.topLeft]} />
+            <View style={[styles.corner, styles.topRight]} />
+            <View style={[styles.corner, styles.bottomLeft]} />
+            <View style={[styles.corner, styles.bottomRight]} />
+          </View>
+          <View style={[styles.dim, styles.grow]} />
+        </View>
+        <View
+          style={[
+            styles.dim,
+            styles.band,
+            styles.below,
+            { paddingTop: space.top, paddingBottom: insets.bottom + space.bottom, gap: space.gap },
+          ]}
+        >
+          {problem ? (
+            <>
+              <Text role="alert" style={[styles.hint, { fontFamily: fonts.poppins700, fontSize: textSize }]}>
+                {PROBLEM_TEXT[problem]}
+              </Text>
+              {remedy?.kind === 'browser' && (
+                <Text style={[styles.hint, { fontFamily: fonts.poppins400, fontSize: textSize }]}>
+                  {BROWSER_CAMERA_HINT}
+                </Text>
+              )}
+              {remedy?.kind === 'settings' && (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={remedy.openSettings}
+                  style={[styles.pill, styles.outlined]}
+                >
+                  <Text style={[styles.white, label]}>Open Settings</Text>
+                </Pressable>
+              )}
+            </>
+          ) : (
+            <Text style={[styles.hint, { fontFamily: fonts.poppins400, fontSize: textSize }]}>
+              {SCAN_HINT}
+            </Text>
+          )}
+          {/* Said by a screen reader as soon as a code is read, before the scanner closes; centred
+              under the hint, in the read text's own direction. */}
+          <Text role="status" aria-live="polite" style={[styles.hint, contentText, label, styles.centred]}>
+            {said}
+          </Text>
+          {zoom && !problem && (
+            <View style={styles.row}>
+              <RoundButton label="Zoom out" glyph="−" disabled={!zoom.canZoomOut} onPress={zoom.zoomOut} />
+              <RoundButton label="Zoom in" glyph="+" disabled={!zoom.canZoomIn} onPress={zoom.zoomIn} />
+            </View>
+          )}
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
-/** The read code's outline, drawn over the camera picture where the code was seen. */
+/**
+ * The read code's outline, drawn over the camera picture where the code was seen. The drawing is
+ * as large as the scanner: an <svg> keeps a browser's default 300 × 150 otherwise, and cuts off
+ * whatever lies outside that.
+ */
 function CodeOutline({ points }: { points: readonly ViewPoint[] }) {
   return (
     <Svg
+      width="100%"
+      height="100%"
       style={[StyleSheet.absoluteFill, styles.outline]}
       pointerEvents="none"
       aria-hidden
@@ -159,15 +189,31 @@ function RoundButton(props: { label: string; glyph: string; disabled: boolean; o
 
 const CORNER = 28;
 const STROKE = 4;
+// The smallest aiming frame: its four corners just meet.
+const MIN_FRAME = 2 * CORNER;
+
+// A window this short (a landscape phone, a browser zoomed in) has the bands' spacing tightened.
+const SHORT_WINDOW = 480;
+const ROOMY = { edge: 16, top: 20, gap: 16, bottom: 24 };
+const COMPACT = { edge: 8, top: 8, gap: 8, bottom: 12 };
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   outline: { zIndex: 1 },
   dim: { backgroundColor: DIM },
+  // The bands fill the window; where it is too short for them they keep their content's height and
+  // the frame between them shrinks, down to MIN_FRAME; past that the whole scrolls. (In a browser a
+  // flex item's content sets its least height only when asked to: `minHeight: 'auto'`; a phone's
+  // screen is tall enough.)
+  bands: { flexGrow: 1, flexShrink: 1 },
+  band: Platform.select({ web: { flex: 1, minHeight: 'auto' }, default: { flex: 1 } }),
+  frameRow: { flexDirection: 'row', flexGrow: 0, flexShrink: 1, minHeight: MIN_FRAME },
+  frame: { height: '100%', aspectRatio: 1 },
   above: { justifyContent: 'flex-start', paddingHorizontal: 16 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  below: { alignItems: 'center', justifyContent: 'flex-start', paddingTop: 20, gap: 16 },
+  below: { alignItems: 'center', justifyContent: 'flex-start' },
   hint: { color: '#FFFFFF', textAlign: 'center', paddingHorizontal: 24 },
+  centred: { textAlign: 'center' },
   row: { flexDirection: 'row', gap: 16, alignItems: 'center' },
   pill: {
     minWidth: 120,

@@ -10,19 +10,19 @@ import { DeviceEventEmitter, Platform } from 'react-native';
  * | Android canOpenURL asks with the text as given: the scheme is everything before the first ":" that comes before any "/", "?" or "#" | ReactAndroid/.../intent/IntentModule.kt:148 `Intent(ACTION_VIEW, Uri.parse(url))`, no normalizeScheme() |
  * | Android canOpenURL: yes only for a scheme declared in <queries> and handled by an installed app, matched case-sensitively (apps declare lower-case schemes) | IntentModule.kt:153 `intent.resolveActivity(packageManager) != null` |
  * | Android openURL lower-cases the scheme, then starts any app that handles it, declared or not; none: rejects "Could not open URL '…': No Activity found to handle Intent …" | IntentModule.kt:124 `Uri.parse(url).normalizeScheme()`, :275 `startActivity` in `sendOSIntent`, :130 the rejection |
-| Android openSettings starts the app's page in the system settings from the current activity; without one it rejects "Could not open the Settings: …" | IntentModule.kt:169-190 `openSettings` |
+ * | Android openSettings starts the app's page in the system settings from the current activity; without one it rejects "Could not open the Settings: …" | IntentModule.kt:169-190 `openSettings` |
  * | iOS turns the text into an NSURL first: a text that parses keeps its scheme (as written); one that does not, or has none, becomes a file:// address inside the app's bundle, unless it holds "://", which React Native percent-encodes ("%" and "#" too) and parses again | React/Base/RCTConvert.mm:87-88 `URLWithString` / `URL.scheme`, :92-105 the "://" retry, :108-117 `resourcePath`, `fileURLWithPath` |
-| NSURL's URLWithString: iOS 17 and later percent-encode what a URL may not hold (a space, a character outside ASCII, a "%" that begins no escape, a second "#"); iOS 16 answers nil for such a text | Apple's URLWithString: documentation ("encodingInvalidCharacters", iOS 17) |
+ * | NSURL's URLWithString: iOS 17 and later percent-encode what a URL may not hold (a space, a character outside ASCII, a "%" that begins no escape, a second "#"); iOS 16 answers nil for such a text | Apple's URLWithString: documentation ("encodingInvalidCharacters", iOS 17) |
  * | iOS canOpenURL: yes for a declared scheme an installed app handles | Libraries/LinkingIOS/RCTLinkingManager.mm:126 `canOpenURL:` (UIKit answers only for LSApplicationQueriesSchemes) |
  * | iOS canOpenURL, not openable: "no" for an http… scheme or a declared one, otherwise it rejects "Unable to open URL: … Add … to LSApplicationQueriesSchemes" | RCTLinkingManager.mm:130-145 |
  * | iOS openURL opens any scheme an installed app handles, declared or not; none: rejects "Unable to open URL: …" | RCTLinkingManager.mm:93-109 |
-| iOS openSettings opens the app's page in the Settings app | RCTLinkingManager.mm:166-177 `UIApplicationOpenSettingsURLString` |
+ * | iOS openSettings opens the app's page in the Settings app | RCTLinkingManager.mm:166-177 `UIApplicationOpenSettingsURLString` |
  * | An empty text is refused before either platform is asked | Libraries/Linking/Linking.js:122 `invariant(url, 'Invalid URL: cannot be empty')` |
  * | Android share: EXTRA_TEXT from `message`, EXTRA_SUBJECT from `title`, answers `sharedAction` | ReactAndroid/.../share/ShareModule.kt:39-54 |
  * | iOS share: the message and the subject go to the activity sheet; success calls back (completed, activity type) | React/CoreModules/RCTActionSheetManager.mm:258-292 |
  * | The back button with no listener left in the app goes to the system | ReactAndroid/.../core/DeviceEventManagerModule.kt:55 `invokeDefaultBackPressHandler` |
  * | The window's insets and frame at launch | react-native-safe-area-context: RNCSafeAreaContext `getConstants().initialWindowMetrics` |
-| App state: "active" or "background" on Android (resumed or paused); iOS also "inactive" (a system prompt over the app); each change is the event "appStateDidChange" with `app_state` | ReactAndroid/.../appstate/AppStateModule.kt:41-48, :74-75; React/CoreModules/RCTAppState.mm:19-28, :118-129 |
+ * | App state: "active" or "background" on Android (resumed or paused); iOS also "inactive" (a system prompt over the app); each change is the event "appStateDidChange" with `app_state` | ReactAndroid/.../appstate/AppStateModule.kt:41-48, :74-75; React/CoreModules/RCTAppState.mm:19-28, :118-129 |
  */
 import { registerNativeModules } from './turboModules';
 
