@@ -6,8 +6,9 @@ import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from '../harness/previousDecode
 import type { DecoderBenchHooks } from '../harness/web/decoderHooks';
 import {
   decodeStill,
+  FAST_FRAME_PASS,
   type Found,
-  FRAME_PASSES,
+  HARD_FRAME_PASSES,
   type Pass,
   type Pixels,
   type Point,
@@ -16,9 +17,12 @@ import {
   STILL_CASCADE,
   type StillPicture,
 } from '../src/barcode/decoder';
+import { showsFinderPattern } from '../src/barcode/finder';
+import { greyOf } from '../src/barcode/grey';
 import { median, percentile } from './measure';
 
-const TESTDATA = join(__dirname, '..', '..', 'shared', 'testdata');
+// Beside the project as `../shared/testdata`, or where BREVLO_TESTDATA says (a clone kept elsewhere).
+const TESTDATA = process.env.BREVLO_TESTDATA ?? join(__dirname, '..', '..', 'shared', 'testdata');
 /** The zxing-cpp library's own test images, each with its expected text. */
 export const SAMPLES = join(TESTDATA, 'zxing-cpp-samples');
 /** Real photos of QR codes in 16 hard conditions, each with the corners of its codes. */
@@ -122,7 +126,14 @@ export interface SampleFigures {
     previousP90Ms: number;
   };
   qr: { name: string; images: number; exact: number; medianMs: number; p90Ms: number }[];
-  falsePositives: { images: number; wrong: number; previousWrong: number; frameWrong: number };
+  falsePositives: {
+    images: number;
+    wrong: number;
+    previousWrong: number;
+    frameWrong: number;
+    /** How many of them show a finder pattern to the camera's check (and so get a harder pass). */
+    finderSeen: number;
+  };
 }
 
 export async function benchSamples(): Promise<SampleFigures> {
@@ -132,7 +143,7 @@ export async function benchSamples(): Promise<SampleFigures> {
   let images = 0;
   let exact = 0;
   let previousExact = 0;
-  const fp = { images: 0, wrong: 0, previousWrong: 0, frameWrong: 0 };
+  const fp = { images: 0, wrong: 0, previousWrong: 0, frameWrong: 0, finderSeen: 0 };
   const qr = {
     cascade: { times: [] as number[], exact: 0 },
     'previous cascade': { times: [] as number[], exact: 0 },
@@ -150,12 +161,13 @@ export async function benchSamples(): Promise<SampleFigures> {
       if (ours.value !== null) fp.wrong += 1;
       if (before.value !== null) fp.previousWrong += 1;
       const picture = await loadPicture(sample.file);
-      for (const pass of FRAME_PASSES) {
+      for (const pass of [FAST_FRAME_PASS, ...HARD_FRAME_PASSES]) {
         if (await readWithPass(picture, pass)) {
           fp.frameWrong += 1;
           break;
         }
       }
+      if (showsFinderPattern(greyOf(await picture.pixels(FAST_FRAME_PASS.longSide)))) fp.finderSeen += 1;
       continue;
     }
     images += 1;
@@ -309,6 +321,10 @@ export interface PhotoFigures {
   turned: PhotoScore[];
   framePasses: PhotoScore[];
   frameRotations: PhotoScore[];
+  /** Of the photos as camera frames, how many show a finder pattern to the camera's check, and what it costs. */
+  finderSeen: number;
+  finderMedianMs: number;
+  finderP90Ms: number;
 }
 
 /** Each pass once, by name: passes the previous cascade shares with today's are measured once. */
@@ -323,11 +339,16 @@ async function firstFound(picture: StillPicture, passes: readonly Pass[]): Promi
   return null;
 }
 
+/** The long side of a camera frame here: what the scanner asks the camera for. */
+const FULL_FRAME = 1280;
+
 /** Every photo through each pass alone, through both cascades, and as camera frames. */
 export async function benchPhotos(): Promise<PhotoFigures> {
   const list = photos();
   const still = distinct([...STILL_CASCADE, ...PREVIOUS_STILL]);
-  const frames = distinct([...FRAME_PASSES, ...PREVIOUS_FRAME_PASSES]);
+  const frames = distinct([FAST_FRAME_PASS, ...HARD_FRAME_PASSES, ...PREVIOUS_FRAME_PASSES]);
+  // Whether each photo as a frame shows a finder pattern at 640 and at its full 1280, and the cost at 640.
+  const finder = { seen: [] as boolean[], seenFull: [] as boolean[], ms: [] as number[] };
   const passRead = still.map(() => [] as boolean[]);
   const passMs = still.map(() => [] as number[]);
   const cascade = { read: [] as boolean[], ms: [] as number[] };
@@ -357,12 +378,18 @@ export async function benchPhotos(): Promise<PhotoFigures> {
       passMs[i]?.push(ms);
     }
     // As a camera frame: the whole photo scaled to a 1280-wide frame first.
-    const pixels = await picture.pixels(1280);
+    const pixels = await picture.pixels(FULL_FRAME);
     const frame: StillPicture = {
       width: pixels.width,
       height: pixels.height,
       pixels: async (side) => (side >= Math.max(pixels.width, pixels.height) ? pixels : picture.pixels(side)),
     };
+    const seen = await timed(async () =>
+      showsFinderPattern(greyOf(await frame.pixels(FAST_FRAME_PASS.longSide))),
+    );
+    finder.seen.push(seen.value);
+    finder.ms.push(seen.ms);
+    finder.seenFull.push(showsFinderPattern(greyOf(pixels)));
     for (const [i, pass] of frames.entries()) {
       const { value, ms } = await timed(() => readWithPass(frame, pass));
       // The frame's corners are in the frame's pixels; back to the photo's.
@@ -379,13 +406,35 @@ export async function benchPhotos(): Promise<PhotoFigures> {
   }
   // Over one turn of a rotation, a photo is read when any of its frames reads it; the cost is the
   // mean of its frames.
-  const rotation = (name: string, passes: readonly Pass[]) => {
-    const at = passes.map((pass) => frames.findIndex((frame) => frame.name === pass.name));
+  const at = (name: string) => frames.findIndex((frame) => frame.name === name);
+  const previousRotation = () => {
+    const turns = PREVIOUS_FRAME_PASSES.map((pass) => at(pass.name));
     return score(
-      name,
+      `previous rotation of ${PREVIOUS_FRAME_PASSES.length} frames, one pass a frame`,
       list,
-      list.map((_, p) => at.some((i) => frameRead[i]?.[p])),
-      list.map((_, p) => at.reduce((sum, i) => sum + (frameMs[i]?.[p] ?? 0), 0) / at.length),
+      list.map((_, p) => turns.some((i) => frameRead[i]?.[p])),
+      list.map((_, p) => turns.reduce((sum, i) => sum + (frameMs[i]?.[p] ?? 0), 0) / turns.length),
+    );
+  };
+  // Today: every frame the fast pass; every other frame, where the fast pass reads nothing, the
+  // finder check and, where it sees a pattern, the harder pass whose turn it is (readFrame). Over
+  // one turn of eight frames each harder pass has one frame.
+  const todayRotation = () => {
+    const fast = at(FAST_FRAME_PASS.name);
+    const hard = HARD_FRAME_PASSES.map((pass) => at(pass.name));
+    const seenFor = (pass: number, p: number) =>
+      frames[pass]!.longSide >= FULL_FRAME ? finder.seenFull[p] : finder.seen[p];
+    const turn = 2 * hard.length;
+    return score(
+      `fast pass on every frame, a harder one every other frame where a finder pattern shows`,
+      list,
+      list.map((_, p) => !!frameRead[fast]?.[p] || hard.some((i) => seenFor(i, p) && frameRead[i]?.[p])),
+      list.map((_, p) => {
+        const fastMs = frameMs[fast]?.[p] ?? 0;
+        if (frameRead[fast]?.[p]) return fastMs;
+        const harder = hard.reduce((sum, i) => sum + (seenFor(i, p) ? (frameMs[i]?.[p] ?? 0) : 0), 0);
+        return fastMs + ((finder.ms[p] ?? 0) * hard.length + harder) / turn;
+      }),
     );
   };
   return {
@@ -397,10 +446,10 @@ export async function benchPhotos(): Promise<PhotoFigures> {
     ],
     turned: await benchTurned(list.filter((photo) => photo.folder === 'perspective')),
     framePasses: frames.map((pass, i) => score(pass.name, list, frameRead[i] ?? [], frameMs[i] ?? [])),
-    frameRotations: [
-      rotation(`previous rotation of ${PREVIOUS_FRAME_PASSES.length} frames`, PREVIOUS_FRAME_PASSES),
-      rotation(`rotation of ${FRAME_PASSES.length} frames`, FRAME_PASSES),
-    ],
+    frameRotations: [previousRotation(), todayRotation()],
+    finderSeen: finder.seen.filter(Boolean).length,
+    finderMedianMs: median(finder.ms),
+    finderP90Ms: percentile(finder.ms, 90),
   };
 }
 
@@ -451,7 +500,7 @@ export interface BrowserDecoderFigures {
    * Camera frames without a code: how many a second the app's worker reads, and the mean
    * milliseconds a frame costs on the page, frames taking their turns, today's and the previous.
    */
-  frames: { size: string; fps: number; todayMs: number; previousMs: number }[];
+  frames: { size: string; fps: number; todayMs: number; previousMs: number; onePassMs: number }[];
 }
 
 type Hooks = {
@@ -524,12 +573,18 @@ export async function benchBrowserDecoder(): Promise<BrowserDecoderFigures> {
         ([w, h]) => (globalThis as unknown as Hooks).brevloBench.frameRate(w, h, 90),
         [width, height] as const,
       );
-      const cost = (which: 'today' | 'previous') =>
+      const cost = (which: 'today' | 'previous' | 'one pass') =>
         page.evaluate(
           ([w, h, of]) => (globalThis as unknown as Hooks).brevloDecoderBench.frameCostInPage(w, h, 240, of),
           [width, height, which] as const,
         );
-      frames.push({ size, fps, previousMs: await cost('previous'), todayMs: await cost('today') });
+      frames.push({
+        size,
+        fps,
+        onePassMs: await cost('one pass'),
+        previousMs: await cost('previous'),
+        todayMs: await cost('today'),
+      });
     }
     return {
       largePhotos: runs.map((run) => ({

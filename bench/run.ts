@@ -77,7 +77,7 @@ async function samples() {
   const fp = figures.falsePositives;
   console.log(
     `Images without a code: ${fp.images}; read as a code by the cascade: ${fp.wrong}, by the previous passes: ` +
-      `${fp.previousWrong}, by any frame pass: ${fp.frameWrong}.\n`,
+      `${fp.previousWrong}, by any frame pass: ${fp.frameWrong}; showing a finder pattern to the camera's check: ${fp.finderSeen}.\n`,
   );
   console.log('QR images (qrcode-*), the same pixels for every reader:\n');
   console.log('| reader | images | exact | share | median ms | p90 ms |\n|---|---:|---:|---:|---:|---:|');
@@ -116,13 +116,25 @@ async function photos() {
   photoTable('Photos of codes at a steep angle (perspective), turned a quarter turn:', figures.turned);
   photoTable('Camera frames (each photo scaled to a 1280-wide frame), each pass alone:', figures.framePasses);
   photoTable('Camera frames, one turn of each rotation (ms a frame):', figures.frameRotations);
+  console.log(
+    `\nThe finder-pattern check on the photos as camera frames (640 wide): a pattern seen in ${figures.finderSeen} of ${figures.photos}; ` +
+      `median ${fixed(figures.finderMedianMs)} ms, p90 ${fixed(figures.finderP90Ms)} ms.`,
+  );
+  const [previousFrames, todayFrames] = figures.frameRotations;
+  if (previousFrames && todayFrames)
+    summary.push({
+      what: 'camera frames read (the photos as frames, over one turn, mean of folders)',
+      today: `${percent(todayFrames.folderMean)}, ${fixed(todayFrames.medianMs, 1)} ms a frame`,
+      reference: `${percent(previousFrames.folderMean)}, ${fixed(previousFrames.medianMs, 1)} ms (${previousFrames.name})`,
+      aim: 'no fewer read',
+    });
   const [previous, today] = figures.stillCascades;
   if (previous && today)
     summary.push({
       what: `still photos read (${figures.photos} real photos, mean of folders)`,
       today: `${percent(today.folderMean)} (${today.name})`,
       reference: `${percent(previous.folderMean)} (${previous.name})`,
-      aim: '≥ 83 %',
+      aim: '≥ 88 %, no false read',
     });
 }
 
@@ -137,17 +149,29 @@ async function browserDecoder() {
   for (const f of figures.largePhotos)
     console.log(`| ${f.name} | ${f.photos} | ${f.read} | ${fixed(f.medianMs, 0)} | ${fixed(f.p90Ms, 0)} |`);
   console.log(
-    '\n| camera frame | frames a second the worker reads (no code in view, one in flight) | ms a frame on the page, today | ms a frame, previous turns |\n|---|---:|---:|---:|',
+    '\n| camera frame | frames a second the worker reads (no code in view, one in flight) | worker ms a frame | ms a frame on the page, today | ms a frame, previous turns | one reader pass on the page ms |\n|---|---:|---:|---:|---:|---:|',
   );
   for (const f of figures.frames)
-    console.log(`| ${f.size} | ${fixed(f.fps, 1)} | ${fixed(f.todayMs)} | ${fixed(f.previousMs)} |`);
-  const [worker] = figures.largePhotos;
+    console.log(
+      `| ${f.size} | ${fixed(f.fps, 1)} | ${fixed(1000 / f.fps)} | ${fixed(f.todayMs)} | ${fixed(f.previousMs)} | ${fixed(f.onePassMs)} |`,
+    );
+  const [worker, , previousOnPage] = figures.largePhotos;
   if (worker)
     summary.push({
-      what: 'still photo of 10 MP or more, bytes to text (median)',
-      today: `${fixed(worker.medianMs, 0)} ms (${worker.name})`,
-      reference: '–',
-      aim: '≤ 200 ms',
+      what: 'still photo of 10 MP or more, bytes to text (median / p90)',
+      today: `${fixed(worker.medianMs, 0)} / ${fixed(worker.p90Ms, 0)} ms (${worker.name})`,
+      reference: previousOnPage
+        ? `${fixed(previousOnPage.medianMs, 0)} / ${fixed(previousOnPage.p90Ms, 0)} ms (${previousOnPage.name})`
+        : '–',
+      aim: '≤ 200 / ≤ 450 ms',
+    });
+  const live = figures.frames.find((f) => f.size === '640×480');
+  if (live)
+    summary.push({
+      what: "live frame at 640×480 without a code, the worker's cost a frame",
+      today: `${fixed(1000 / live.fps)} ms (${fixed(1000 / live.fps / live.onePassMs, 2)}× one reader pass)`,
+      reference: `one reader pass ${fixed(live.onePassMs)} ms; previous turns ${fixed(live.previousMs)} ms on the page`,
+      aim: '≤ 2× one reader pass',
     });
 }
 

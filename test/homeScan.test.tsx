@@ -1,4 +1,5 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
+import { UnreadablePicture } from '../src/platform/decoder/types';
 import { PermissionNotGrantedError } from '../src/platform/scanner/types';
 import { decoderControl } from './fakes/decoder';
 import { launcherControl } from './fakes/launcher';
@@ -129,6 +130,17 @@ describe('gallery scan', () => {
     fireEvent.press(screen.getByText('Upload From Gallery'));
     await settle();
     expect(pickerControl.opened).toBe(2);
+  });
+
+  test('a picture the decoder refuses says why on the screen, and is no error', async () => {
+    const why =
+      'This picture is too large to read (20,000 × 20,000 pixels). Pick one of at most 50 megapixels.';
+    await pick(new UnreadablePicture(why));
+    expect(await screen.findByText(why)).toBeOnTheScreen();
+    expect(screen.queryByText('Invalid QR Code!')).toBeNull();
+    expect(world.reported).toEqual([]);
+    expect(await storedTexts()).toEqual([]);
+    expect(screen.getByText("Let's Scan")).toBeOnTheScreen();
   });
 
   test('an unreadable file reaches the error reporter and stores nothing', async () => {

@@ -1,8 +1,9 @@
 import { Asset } from 'expo-asset';
 import {
-  FRAME_PASSES,
+  FAST_FRAME_PASS,
   type Pass,
   prepareDecoder,
+  readFrame,
   readWithPass,
   STILL_CASCADE,
   type StillPicture,
@@ -16,7 +17,14 @@ import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from '../previousDecoder';
 // worker can only run today's).
 
 const cascades = { today: STILL_CASCADE, previous: PREVIOUS_STILL };
-const rotations = { today: FRAME_PASSES, previous: PREVIOUS_FRAME_PASSES };
+// How each reads a camera frame: today's fast pass and, on a frame with a finder pattern, a harder
+// one; the previous one pass a frame, in turns.
+const frameReaders = {
+  today: readFrame,
+  'one pass': (frame: StillPicture) => readWithPass(frame, FAST_FRAME_PASS),
+  previous: (frame: StillPicture, index: number) =>
+    readWithPass(frame, PREVIOUS_FRAME_PASSES[index % PREVIOUS_FRAME_PASSES.length]!),
+};
 export type Which = keyof typeof cascades;
 
 let prepared: Promise<void> | undefined;
@@ -50,13 +58,16 @@ function makeDecoderHooks() {
       }
     },
 
-    /** The mean milliseconds a camera frame without a code costs, frames taking their turns. */
-    async frameCostInPage(width: number, height: number, frames: number, which: Which) {
+    /**
+     * The mean milliseconds a camera frame without a code costs: today's way, the previous turns,
+     * or the fast pass alone (one reader pass, what the others are measured against).
+     */
+    async frameCostInPage(width: number, height: number, frames: number, which: keyof typeof frameReaders) {
       await prepare();
       const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d');
       if (!context) throw new Error('no 2D canvas');
-      const rotation = rotations[which];
+      const read = frameReaders[which];
       const canvases: CanvasesBySize = new Map();
       let total = 0;
       for (let index = 0; index < frames; index++) {
@@ -64,7 +75,7 @@ function makeDecoderHooks() {
         context.fillRect(0, 0, width, height);
         const frame = canvas.transferToImageBitmap();
         const start = performance.now();
-        await readWithPass(canvasPicture(frame, canvases), rotation[index % rotation.length]!);
+        await read(canvasPicture(frame, canvases), index);
         total += performance.now() - start;
         frame.close();
       }

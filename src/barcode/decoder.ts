@@ -1,7 +1,9 @@
 import { prepareZXingModule, purgeZXingModule, type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
+import { finderPatterns, showsFinderPattern } from './finder';
 import { type Grey, greyOf } from './grey';
 import type { Pixels } from './pixels';
 import { resized } from './resize';
+import { cutOut, likelySymbols } from './symbolCrops';
 import { type Tone, withTone } from './tone';
 
 export type { Pixels } from './pixels';
@@ -58,6 +60,11 @@ export interface Pass {
    * along one axis, and the reader finds its finder patterns only when they are roughly square.
    */
   readonly stretch?: { readonly across: number; readonly down: number };
+  /**
+   * Read each place where the picture's finder patterns say a code may be, cut out on a clean
+   * ground (symbolCrops.ts), instead of the picture whole.
+   */
+  readonly cutOuts?: boolean;
 }
 
 const common: ReaderOptions = { maxNumberOfSymbols: 1, textMode: 'Plain', tryDownscale: true };
@@ -127,6 +134,16 @@ export const STILL_CASCADE: readonly Pass[] = [
     options: stretched,
   },
   {
+    // A code with too little light round it (against a dark edge, a frame, other print): each
+    // place its finder patterns point to, cut out half a module beyond them.
+    name: 'QR cut out on a clean ground',
+    longSide: 1280,
+    tone: 'as taken',
+    cutOuts: true,
+    // Inverted only where the patterns are light on dark (see readCutOuts).
+    options: { ...common, tryDownscale: false, tryHarder: true, tryInvert: false, formats: QR_ONLY },
+  },
+  {
     // Barcodes other than QR that are turned or inverted; the passes before retried QR codes only.
     // Such codes are read as well at 800 pixels as at 1280, for less than half the work.
     name: 'other formats, rotated and inverted',
@@ -143,25 +160,29 @@ export const STILL_CASCADE: readonly Pass[] = [
 ];
 
 const fastFrame: ReaderOptions = { ...common, tryHarder: false, tryRotate: false, tryInvert: false };
-const everyFormat: Pass = { name: 'fast, every format', longSide: 640, tone: 'as taken', options: fastFrame };
 
-// Camera frames follow one another a fifteenth of a second apart and mostly show the same scene,
-// so each frame gets one cheap pass and the passes take turns: every other frame the fast
-// all-format pass, in between a QR pass for bright light, one for dim or washed-out light, one
-// at the frame's full resolution for small codes, and one with the light evened out for glare.
-export const FRAME_PASSES: readonly Pass[] = [
-  everyFormat,
+/** Every camera frame gets this pass: it reads nearly every clean code of any format in a few milliseconds. */
+export const FAST_FRAME_PASS: Pass = {
+  name: 'fast, every format',
+  longSide: 640,
+  tone: 'as taken',
+  options: fastFrame,
+};
+
+// Camera frames follow one another a fifteenth of a second apart and mostly show the same scene.
+// Every other frame, one the fast pass cannot read gets one of these too, in turns, but only when
+// it shows a finder pattern (finder.ts): a QR pass for bright light, one for dim or washed-out
+// light, one at the frame's full resolution for small codes, and one with the light evened out
+// for glare. A frame without a code so costs one pass and, every other frame, the check.
+export const HARD_FRAME_PASSES: readonly Pass[] = [
   { name: 'brightened QR', longSide: 640, tone: 'brightened', options: { ...fastFrame, formats: QR_ONLY } },
-  everyFormat,
   {
     name: 'darkened QR, denoised and inverted',
     longSide: 640,
     tone: 'darkened',
     options: { ...fastFrame, tryDenoise: true, tryInvert: true, formats: QR_ONLY },
   },
-  everyFormat,
   { name: 'full-frame QR', longSide: 1280, tone: 'as taken', options: { ...fastFrame, formats: QR_ONLY } },
-  everyFormat,
   { name: 'evened-out QR', longSide: 640, tone: 'evened', options: { ...fastFrame, formats: QR_ONLY } },
 ];
 
@@ -181,6 +202,12 @@ export interface Found {
 export async function readWithPass(picture: StillPicture, pass: Pass): Promise<Found | null> {
   const grey = await greyFor(picture, pass);
   if (!grey) return null;
+  if (pass.cutOuts) return readCutOuts(picture, grey, pass);
+  return readGrey(picture, grey, pass);
+}
+
+/** Reads a grey picture; `toPicture` takes the corners found back to the picture's own pixels. */
+async function read(grey: Grey, pass: Pass, toPicture: (point: Point) => Point): Promise<Found | null> {
   // The reader takes the grey picture as a PGM file: no colour conversion on its side.
   const results = await readBarcodes(withTone(grey, pass.tone).file, pass.options);
   const found = results.find((result) => result.isValid && result.text !== '');
@@ -189,12 +216,29 @@ export async function readWithPass(picture: StillPicture, pass: Pass): Promise<F
   return {
     text: found.text,
     format: found.format,
-    // Each axis on its own: a stretched pass reads the picture at two scales.
-    corners: [topLeft, topRight, bottomRight, bottomLeft].map((point) => ({
-      x: (point.x * picture.width) / grey.width,
-      y: (point.y * picture.height) / grey.height,
-    })),
+    corners: [topLeft, topRight, bottomRight, bottomLeft].map(toPicture),
   };
+}
+
+function readGrey(picture: StillPicture, grey: Grey, pass: Pass): Promise<Found | null> {
+  // Each axis on its own: a stretched pass reads the picture at two scales.
+  return read(grey, pass, (point) => ({
+    x: (point.x * picture.width) / grey.width,
+    y: (point.y * picture.height) / grey.height,
+  }));
+}
+
+async function readCutOuts(picture: StillPicture, grey: Grey, pass: Pass): Promise<Found | null> {
+  for (const box of likelySymbols(finderPatterns(grey))) {
+    const cut = cutOut(grey, box);
+    const options = { ...pass.options, tryInvert: !box.dark };
+    const found = await read(cut.grey, { ...pass, options }, (point) => {
+      const inGrey = cut.toPicture(point);
+      return { x: (inGrey.x * picture.width) / grey.width, y: (inGrey.y * picture.height) / grey.height };
+    });
+    if (found) return found;
+  }
+  return null;
 }
 
 /** The picture as grey levels at the pass's size and shape; null for a picture without pixels. */
@@ -230,65 +274,29 @@ export async function decodeStill(
   return null;
 }
 
-/** The pass a camera frame gets: they take turns frame by frame. */
-export const framePass = (frameIndex: number): Pass =>
-  FRAME_PASSES[Math.abs(Math.trunc(frameIndex)) % FRAME_PASSES.length]!;
-
-/** Reads the code in one camera frame, or null; the next frame is the retry. */
-export async function decodeFrame(frame: StillPicture, frameIndex = 0): Promise<string | null> {
-  return (await readWithPass(frame, framePass(frameIndex)))?.text ?? null;
+/**
+ * The harder pass whose turn it is at this frame, should the frame need one: every other frame
+ * has a turn, so the check for a finder pattern costs a frame without a code half of its time.
+ */
+function hardFramePass(frameIndex: number): Pass | null {
+  const index = Math.abs(Math.trunc(frameIndex));
+  if (index % 2 === 0) return null;
+  return HARD_FRAME_PASSES[(index >> 1) % HARD_FRAME_PASSES.length]!;
 }
 
-/** A picture already in memory at one size, scaled down in plain JavaScript when asked. */
-export function pictureOf(pixels: Pixels): StillPicture {
-  const sizes = new Map<number, Pixels>();
-  return {
-    width: pixels.width,
-    height: pixels.height,
-    async pixels(longSide) {
-      const scale = Math.min(1, longSide / Math.max(pixels.width, pixels.height));
-      if (scale === 1) return pixels;
-      let scaled = sizes.get(scale);
-      if (!scaled) {
-        scaled = shrink(pixels, scale);
-        sizes.set(scale, scaled);
-      }
-      return scaled;
-    },
-  };
-}
-
-// Box-filtered downscale: each output pixel averages the block of input pixels it covers.
-function shrink(pixels: Pixels, scale: number): Pixels {
-  const width = Math.max(1, Math.round(pixels.width * scale));
-  const height = Math.max(1, Math.round(pixels.height * scale));
-  const out = new Uint8ClampedArray(width * height * 4);
-  const stepX = pixels.width / width;
-  const stepY = pixels.height / height;
-  for (let y = 0; y < height; y++) {
-    const y0 = Math.floor(y * stepY);
-    const y1 = Math.max(y0 + 1, Math.floor((y + 1) * stepY));
-    for (let x = 0; x < width; x++) {
-      const x0 = Math.floor(x * stepX);
-      const x1 = Math.max(x0 + 1, Math.floor((x + 1) * stepX));
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let sy = y0; sy < y1; sy++) {
-        for (let sx = x0; sx < x1; sx++) {
-          const p = (sy * pixels.width + sx) * 4;
-          r += pixels.data[p] ?? 0;
-          g += pixels.data[p + 1] ?? 0;
-          b += pixels.data[p + 2] ?? 0;
-        }
-      }
-      const n = (y1 - y0) * (x1 - x0);
-      const q = (y * width + x) * 4;
-      out[q] = r / n;
-      out[q + 1] = g / n;
-      out[q + 2] = b / n;
-      out[q + 3] = 255;
-    }
-  }
-  return { data: out, width, height };
+/**
+ * Reads one camera frame: the fast pass; then, on a frame whose turn it is, when the fast pass
+ * found nothing and the frame shows a finder pattern at the size the harder pass reads, that
+ * pass. The next frame is the retry.
+ */
+export async function readFrame(frame: StillPicture, frameIndex: number): Promise<Found | null> {
+  const grey = await greyFor(frame, FAST_FRAME_PASS);
+  if (!grey) return null;
+  const found = await readGrey(frame, grey, FAST_FRAME_PASS);
+  const hard = hardFramePass(frameIndex);
+  if (found || !hard) return found;
+  // Looked for at the size the harder pass reads: a small code's patterns show at full size only.
+  const hardGrey = await greyFor(frame, hard);
+  if (!hardGrey || !showsFinderPattern(hardGrey)) return null;
+  return readGrey(frame, hardGrey, hard);
 }

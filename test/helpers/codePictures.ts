@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-import type { Pixels } from '../../src/barcode/decoder';
+import type { Pixels, StillPicture } from '../../src/barcode/decoder';
+import { greyOf } from '../../src/barcode/grey';
+import { resized } from '../../src/barcode/resize';
 
 let writerReady = false;
 
@@ -63,4 +65,35 @@ export function drawCode(
     }
   }
   return { data, width, height };
+}
+
+/**
+ * A picture already in memory, handed to the decoder at the sizes it asks for: scaled down with
+ * the decoder's own resampler (as the browser's canvas or sharp would), each size once.
+ */
+export function pictureOf(pixels: Pixels): StillPicture {
+  const sizes = new Map<number, Pixels>();
+  return {
+    width: pixels.width,
+    height: pixels.height,
+    async pixels(longSide) {
+      const scale = Math.min(1, longSide / Math.max(pixels.width, pixels.height));
+      if (scale === 1) return pixels;
+      let scaled = sizes.get(scale);
+      if (!scaled) {
+        const grey = resized(
+          greyOf(pixels),
+          Math.max(1, Math.round(pixels.width * scale)),
+          Math.max(1, Math.round(pixels.height * scale)),
+        );
+        const data = new Uint8ClampedArray(grey.width * grey.height * 4).fill(255);
+        grey.levels.forEach((level, i) => {
+          data.fill(level, i * 4, i * 4 + 3);
+        });
+        scaled = { data, width: grey.width, height: grey.height };
+        sizes.set(scale, scaled);
+      }
+      return scaled;
+    },
+  };
 }

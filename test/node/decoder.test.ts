@@ -1,21 +1,29 @@
 import { readFileSync } from 'node:fs';
+import * as reader from 'zxing-wasm/reader';
 import {
-  decodeFrame,
   decodeStill,
-  FRAME_PASSES,
-  framePass,
+  FAST_FRAME_PASS,
+  HARD_FRAME_PASSES,
   type Pixels,
-  pictureOf,
   prepareDecoder,
+  readFrame,
   readWithPass,
   STILL_CASCADE,
   type StillPicture,
 } from '../../src/barcode/decoder';
-import { blankGrey, type Grey } from '../../src/barcode/grey';
+import { showsFinderPattern } from '../../src/barcode/finder';
+import { blankGrey, type Grey, greyOf } from '../../src/barcode/grey';
 import { resized } from '../../src/barcode/resize';
 import { withTone } from '../../src/barcode/tone';
 import { WARM_UP_TEXT, warmUpFrame } from '../../src/barcode/warmUpFrame';
-import { drawCode, qrModules } from '../helpers/codePictures';
+import { drawCode, pictureOf, qrModules } from '../helpers/codePictures';
+
+// The reader as it is, its reads counted: what a camera frame costs is how many reads it gets.
+jest.mock('zxing-wasm/reader', () => {
+  const actual = jest.requireActual('zxing-wasm/reader');
+  return { ...actual, readBarcodes: jest.fn(actual.readBarcodes) };
+});
+const reads = reader.readBarcodes as jest.MockedFunction<typeof reader.readBarcodes>;
 
 const TEXT = 'https://example.com/hard-light?x=1';
 let modules: boolean[][];
@@ -100,6 +108,23 @@ const underGlare = () => {
   );
 };
 
+/**
+ * A code printed on a dark card edge to edge: the dark runs right up to the code's own outer
+ * modules (drawn 10 pixels a module, its top-left module at (80, 80)), leaving no light round it.
+ */
+const onDarkCard = () => {
+  const side = modules.length * 10;
+  const symbol = { from: 40 + 40, to: 40 + side - 40 };
+  const outside = (x: number, y: number) =>
+    x < symbol.from || y < symbol.from || x >= symbol.to || y >= symbol.to;
+  return drawCode(
+    modules,
+    { width: side + 80, height: side + 80, background: () => 15 },
+    { left: 40, top: 40, module: 10 },
+    (d, x, y) => (d || outside(x, y) ? 15 : 240),
+  );
+};
+
 // Each picture is one the plain pass cannot read, and one of the added passes can.
 const hardPictures: [string, () => Pixels][] = [
   ['a code in dim light (dark modules 6, light 20)', onFrame(6, 20, 20)],
@@ -118,6 +143,7 @@ const hardPictures: [string, () => Pixels][] = [
   ['a code under a band of glare', underGlare],
   ['a code seen from the side, squeezed across to a third', () => squeezed(upright(), 3, 1)],
   ['a code seen from below, squeezed down to a third', () => squeezed(upright(), 1, 3)],
+  ['a code on a dark card, edge to edge', onDarkCard],
 ];
 
 async function firstReadingPass(picture: StillPicture) {
@@ -134,6 +160,7 @@ describe('the still-picture cascade', () => {
     { name: hardPictures[4]![0], picture: hardPictures[4]![1], pass: 'evened-out QR' },
     { name: hardPictures[5]![0], picture: hardPictures[5]![1], pass: 'QR stretched across' },
     { name: hardPictures[6]![0], picture: hardPictures[6]![1], pass: 'QR stretched down' },
+    { name: hardPictures[7]![0], picture: hardPictures[7]![1], pass: 'QR cut out on a clean ground' },
   ])('$name: missed by the plain pass, read by "$pass"', async ({ picture, pass }) => {
     const drawn = pictureOf(picture());
     expect(await readWithPass(drawn, STILL_CASCADE[0]!)).toBeNull();
@@ -195,33 +222,97 @@ describe('passes that reshape the picture', () => {
   );
 });
 
-describe('camera frames take turns between passes', () => {
+/** A code 1.6 pixels a module in a 1280 × 720 frame, what the scanner asks the camera for. */
+const smallInFrame = () =>
+  drawCode(
+    modules,
+    { width: 1280, height: 720, background: () => 200 },
+    { left: 600, top: 300, module: 1.6 },
+    (d) => (d ? 20 : 230),
+  );
+
+test('a code cut out on a clean ground is found where it lies in the picture', async () => {
+  const found = await readWithPass(pictureOf(onDarkCard()), passNamed('QR cut out on a clean ground'));
+  expect(found?.text).toBe(TEXT);
+  // The code's own top-left corner is at (80, 80) and its modules are 10 pixels.
+  const [topLeft, , bottomRight] = found?.corners ?? [];
+  expect(Math.abs((topLeft?.x ?? 0) - 80)).toBeLessThan(6);
+  expect(Math.abs((topLeft?.y ?? 0) - 80)).toBeLessThan(6);
+  const far = 80 + (modules.length - 8) * 10;
+  expect(Math.abs((bottomRight?.x ?? 0) - far)).toBeLessThan(6);
+  expect(Math.abs((bottomRight?.y ?? 0) - far)).toBeLessThan(6);
+});
+
+describe('camera frames: the fast pass, and a harder one only where a finder pattern shows', () => {
+  // Every other frame has a turn for a harder pass: frames 1, 3, 5 and 7 of each cycle.
+  const turnOf = (name: string) => 2 * HARD_FRAME_PASSES.findIndex((pass) => pass.name === name) + 1;
+  const cycle = 2 * HARD_FRAME_PASSES.length;
   test.each([
-    { name: hardPictures[0]![0], picture: hardPictures[0]![1], reader: 1 },
-    { name: hardPictures[1]![0], picture: hardPictures[1]![1], reader: 3 },
-    { name: hardPictures[2]![0], picture: hardPictures[2]![1], reader: 3 },
-    { name: hardPictures[4]![0], picture: hardPictures[4]![1], reader: 7 },
+    { name: hardPictures[0]![0], picture: hardPictures[0]![1], pass: 'brightened QR' },
+    { name: hardPictures[1]![0], picture: hardPictures[1]![1], pass: 'darkened QR, denoised and inverted' },
+    { name: hardPictures[2]![0], picture: hardPictures[2]![1], pass: 'darkened QR, denoised and inverted' },
+    { name: hardPictures[4]![0], picture: hardPictures[4]![1], pass: 'evened-out QR' },
     {
-      name: 'a small code in a 1920 × 1080 frame (2 pixels a module)',
-      picture: () =>
-        drawCode(
-          modules,
-          { width: 1920, height: 1080, background: () => 200 },
-          { left: 900, top: 500, module: 2 },
-          (d) => (d ? 20 : 230),
-        ),
-      reader: 5,
+      name: 'a small code in a camera frame (1.6 pixels a module)',
+      picture: smallInFrame,
+      pass: 'full-frame QR',
     },
-  ])('$name: the fast pass misses it, frame $reader of each cycle reads it', async ({ picture, reader }) => {
-    const frame = pictureOf(picture());
-    const read: number[] = [];
-    for (let index = 0; index < FRAME_PASSES.length; index++) {
-      if ((await decodeFrame(frame, index)) === TEXT) read.push(index);
+  ])(
+    '$name: the fast pass misses it, the turn of "$pass" reads it with two reads',
+    async ({ picture, pass }) => {
+      const frame = pictureOf(picture());
+      expect(await readWithPass(frame, FAST_FRAME_PASS)).toBeNull();
+      const turn = turnOf(pass);
+      reads.mockClear();
+      expect((await readFrame(frame, turn))?.text).toBe(TEXT);
+      expect(reads).toHaveBeenCalledTimes(2);
+      // The frame before has no turn; the turns go round, and a cycle later the same pass reads it.
+      expect(await readFrame(frame, turn - 1)).toBeNull();
+      expect((await readFrame(frame, turn + cycle))?.text).toBe(TEXT);
+    },
+  );
+
+  test('a clean code is read by the fast pass alone, on every frame', async () => {
+    const frame = pictureOf(
+      drawCode(modules, { width: 640, height: 480 }, { left: 150, top: 80, module: 8 }, (d) => (d ? 0 : 255)),
+    );
+    for (let index = 0; index < cycle; index++) {
+      reads.mockClear();
+      expect((await readFrame(frame, index))?.text).toBe(TEXT);
+      expect(reads).toHaveBeenCalledTimes(1);
     }
-    expect(read).toContain(reader);
-    expect(read).not.toContain(0);
-    // The turns go round: the same frame again a cycle later gets the same pass.
-    expect(await decodeFrame(frame, reader + FRAME_PASSES.length)).toBe(TEXT);
+  });
+
+  const sensorNoise = (): Pixels => {
+    const data = new Uint8ClampedArray(640 * 480 * 4).fill(255);
+    let seed = 11;
+    for (let i = 0; i < data.length; i++) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      if (i % 4 !== 3) data[i] = 120 + (seed % 9);
+    }
+    return { data, width: 640, height: 480 };
+  };
+  const scene = (grey: (x: number, y: number) => number) => () =>
+    drawCode(
+      [[false]],
+      { width: 640, height: 480, background: grey },
+      { left: 0, top: 0, module: 1 },
+      () => 255,
+    );
+  test.each<[string, () => Pixels]>([
+    ['a plain wall', scene(() => 128)],
+    ["a wall with the camera's own noise", sensorNoise],
+    ['light falling off across the frame', scene((x, y) => 60 + (x + y) / 8)],
+    ['stripes', scene((x) => (Math.floor(x / 7) % 2 ? 40 : 210))],
+    ['a checkerboard', scene((x, y) => ((Math.floor(x / 16) + Math.floor(y / 16)) % 2 ? 30 : 220))],
+  ])('%s: the fast pass alone, whichever turn', async (_case, picture) => {
+    const frame = pictureOf(picture());
+    expect(showsFinderPattern(greyOf(await frame.pixels(640)))).toBe(false);
+    for (let index = 0; index < cycle; index++) {
+      reads.mockClear();
+      expect(await readFrame(frame, index)).toBeNull();
+      expect(reads.mock.calls.map(([, options]) => options)).toEqual([FAST_FRAME_PASS.options]);
+    }
   });
 });
 
@@ -250,8 +341,8 @@ describe('pictures without a code', () => {
   ])('%s: nothing, from the cascade and from every frame pass', async (_case, picture) => {
     const drawn = pictureOf(picture());
     expect(await decodeStill(drawn)).toBeNull();
-    for (let index = 0; index < FRAME_PASSES.length; index++) {
-      expect(await decodeFrame(drawn, index)).toBeNull();
+    for (const pass of [FAST_FRAME_PASS, ...HARD_FRAME_PASSES]) {
+      expect(await readWithPass(drawn, pass)).toBeNull();
     }
   });
 });
@@ -330,5 +421,5 @@ describe('the grey picture reshaped and evened out', () => {
 });
 
 test('the frame the browser worker warms the reader up with holds a code that the first frame pass reads', async () => {
-  expect((await readWithPass(pictureOf(warmUpFrame()), framePass(0)))?.text).toBe(WARM_UP_TEXT);
+  expect((await readWithPass(pictureOf(warmUpFrame()), FAST_FRAME_PASS))?.text).toBe(WARM_UP_TEXT);
 });

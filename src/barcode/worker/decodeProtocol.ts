@@ -15,9 +15,17 @@ export interface FrameRead {
   readonly frameHeight: number;
 }
 
-/** The worker's answer: the text read (null for none) and, for a frame, where it was; or why it could not read. */
+/**
+ * The worker's answer: the text read (null for none) and, for a frame, where it was; or why it
+ * could not read, `refused` when that is a PictureRefused.
+ */
 export type DecodeReply =
   | { readonly id: number; readonly text: string | null; readonly frame?: FrameRead; readonly ms: number }
-  | { readonly id: number; readonly error: string };
+  | { readonly id: number; readonly error: string; readonly refused?: boolean };
 
 export const NOT_A_PICTURE = 'The picked file is not a picture that can be read.';
+
+/** A picture the reader will not decode (too large, say); its message is for the user. */
+export class PictureRefused extends Error {
+  override readonly name = 'PictureRefused';
+}

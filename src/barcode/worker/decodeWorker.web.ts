@@ -3,7 +3,8 @@
 // bundler turns into a bundle of its own.
 
 import { errorText } from '../../util/errorText';
-import { decodeStill, framePass, prepareDecoder, readWithPass } from '../decoder';
+import { decodeStill, prepareDecoder, readFrame } from '../decoder';
+import { decodePlan, HEADER_BYTES, MAX_DECODED_PIXELS, pictureSize, tooLargeText } from '../pictureSize';
 import { warmUpFrame } from '../warmUpFrame';
 import { type CanvasesBySize, canvasPicture } from './canvasPicture';
 import {
@@ -12,6 +13,7 @@ import {
   type DecodeRequest,
   type FrameRead,
   NOT_A_PICTURE,
+  PictureRefused,
 } from './decodeProtocol';
 
 interface WorkerScope {
@@ -25,10 +27,10 @@ const canvases: CanvasesBySize = new Map();
 
 type Answer = { readonly text: string | null; readonly frame?: FrameRead };
 
-/** Reads one camera frame with the pass whose turn it is; the scanner outlines what it found. */
-async function readFrame(frame: CameraFrame, index: number): Promise<Answer> {
+/** Reads one camera frame (see readFrame); the scanner outlines what it found. */
+async function readCameraFrame(frame: CameraFrame, index: number): Promise<Answer> {
   const picture = canvasPicture(frame, canvases);
-  const found = await readWithPass(picture, framePass(index));
+  const found = await readFrame(picture, index);
   if (!found) return { text: null };
   return {
     text: found.text,
@@ -58,10 +60,50 @@ async function warmUp() {
       ? new VideoFrame(canvas, { timestamp: 0 })
       : canvas.transferToImageBitmap();
   try {
-    await readFrame(frame, 0);
+    await readCameraFrame(frame, 0);
   } finally {
     frame.close();
   }
+}
+
+/**
+ * The picked picture decoded, never at more than MAX_WHOLE_PIXELS: its size is read from its
+ * header first, and a JPEG of more than MAX_DECODED_PIXELS is decoded at a half, a quarter or an
+ * eighth of its size where the browser's ImageDecoder can skip the detail as it decodes; anything
+ * larger than MAX_WHOLE_PIXELS that cannot be scaled so is refused.
+ */
+async function decodedPicture(picture: Blob): Promise<CameraFrame> {
+  const head = new Uint8Array(await picture.slice(0, HEADER_BYTES).arrayBuffer());
+  const plan = decodePlan(pictureSize(head), typeof ImageDecoder === 'function');
+  if (plan.kind === 'too large') throw new PictureRefused(tooLargeText(plan.width, plan.height));
+  if (plan.kind === 'whole') {
+    try {
+      return await createImageBitmap(picture);
+    } catch {
+      throw new Error(NOT_A_PICTURE);
+    }
+  }
+  const decoder = new ImageDecoder({
+    data: picture.stream(),
+    type: 'image/jpeg',
+    desiredWidth: plan.width,
+    desiredHeight: plan.height,
+  });
+  let image: VideoFrame;
+  try {
+    ({ image } = await decoder.decode());
+  } catch {
+    throw new Error(NOT_A_PICTURE);
+  } finally {
+    decoder.close();
+  }
+  // A browser that decodes whole whatever it is asked has spent the memory already; still, the
+  // picture is not read at that size.
+  if (image.displayWidth * image.displayHeight > 2 * MAX_DECODED_PIXELS) {
+    image.close();
+    throw new PictureRefused(tooLargeText(image.displayWidth, image.displayHeight));
+  }
+  return image;
 }
 
 async function answer(request: DecodeRequest): Promise<Answer> {
@@ -73,17 +115,12 @@ async function answer(request: DecodeRequest): Promise<Answer> {
   }
   if (request.kind === 'frame') {
     try {
-      return await readFrame(request.frame, request.index);
+      return await readCameraFrame(request.frame, request.index);
     } finally {
       request.frame.close();
     }
   }
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(request.picture);
-  } catch {
-    throw new Error(NOT_A_PICTURE);
-  }
+  const bitmap = await decodedPicture(request.picture);
   try {
     return { text: await decodeStill(canvasPicture(bitmap, canvases)) };
   } finally {
@@ -98,6 +135,11 @@ scope.onmessage = (event) => {
   const start = performance.now();
   answer(request).then(
     (found) => scope.postMessage({ id: request.id, ...found, ms: performance.now() - start }),
-    (error: unknown) => scope.postMessage({ id: request.id, error: errorText(error) }),
+    (error: unknown) =>
+      scope.postMessage({
+        id: request.id,
+        error: errorText(error),
+        refused: error instanceof PictureRefused,
+      }),
   );
 };

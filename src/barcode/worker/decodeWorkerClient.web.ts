@@ -1,5 +1,11 @@
 import { Asset } from 'expo-asset';
-import type { CameraFrame, DecodeReply, DecodeRequest, FrameRead } from './decodeProtocol';
+import {
+  type CameraFrame,
+  type DecodeReply,
+  type DecodeRequest,
+  type FrameRead,
+  PictureRefused,
+} from './decodeProtocol';
 
 type Answer = Extract<DecodeReply, { text: string | null }>;
 type Waiting = { resolve: (answer: Answer) => void; reject: (error: Error) => void };
@@ -16,7 +22,8 @@ function start(): Worker {
     const pending = waiting.get(reply.id);
     if (!pending) return;
     waiting.delete(reply.id);
-    if ('error' in reply) pending.reject(new Error(reply.error));
+    if ('error' in reply)
+      pending.reject(reply.refused ? new PictureRefused(reply.error) : new Error(reply.error));
     else pending.resolve(reply);
   };
   // A worker that dies takes its answers with it: those waiting fail, and the next request

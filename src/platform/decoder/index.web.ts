@@ -1,7 +1,7 @@
-import { NOT_A_PICTURE } from '../../barcode/worker/decodeProtocol';
+import { NOT_A_PICTURE, PictureRefused } from '../../barcode/worker/decodeProtocol';
 import { decodeStillOffThread, prepareWebDecoder } from '../../barcode/worker/decodeWorkerClient.web';
 import { whenIdle } from '../../util/whenIdle';
-import type { StillDecoder } from './types';
+import { type StillDecoder, UnreadablePicture } from './types';
 
 export const stillDecoder = {
   async decodeFile(path) {
@@ -10,6 +10,8 @@ export const stillDecoder = {
         throw new Error(NOT_A_PICTURE);
       });
       return await decodeStillOffThread(await response.blob());
+    } catch (error) {
+      throw error instanceof PictureRefused ? new UnreadablePicture(error.message) : error;
     } finally {
       if (path.startsWith('blob:')) URL.revokeObjectURL(path);
     }

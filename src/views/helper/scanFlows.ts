@@ -1,4 +1,5 @@
 import { stillDecoder } from '../../platform/decoder';
+import { UnreadablePicture } from '../../platform/decoder/types';
 import { errorReporter } from '../../platform/errors';
 import { messenger } from '../../platform/messenger';
 import { picker } from '../../platform/picker';
@@ -52,7 +53,15 @@ async function launchUrl(uri: ParsedUri, stored: Promise<unknown>): Promise<void
 export async function scanPicture(showHistory: () => void): Promise<void> {
   const picked = await picker.pickImage();
   if (!picked) return;
-  const text = await stillDecoder.decodeFile(picked.path);
+  let text: string | null;
+  try {
+    text = await stillDecoder.decodeFile(picked.path);
+  } catch (error) {
+    // A picture refused (too large, say) is said on the screen; any other failure is a fault.
+    if (!(error instanceof UnreadablePicture)) throw error;
+    messenger.show({ text: error.message, durationMs: 4000 });
+    return;
+  }
   if (!text) {
     messenger.show({ text: 'Invalid QR Code!', durationMs: 2000 });
     return;
