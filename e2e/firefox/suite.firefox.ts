@@ -4,38 +4,33 @@
 // links read from a picture and from the camera with Firefox's own pop-up blocker, and a private
 // window, where the browser gives the page no files.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { ensureBuilt } from '../helpers/builds';
 import { canvasCameraScript } from '../helpers/canvasCamera';
 import { startLinkSite } from '../helpers/linkSite';
 import { qrPicture } from '../helpers/pictures';
+import { APP_PORT, assertTestPortsFree } from '../helpers/ports';
+import { serveBuild } from '../helpers/server';
 import { findFirefox } from './firefox';
 
-const ROOT = join(__dirname, '..', '..');
 // Run after the Chromium suite, whose servers have stopped by then: the same port.
-const PORT = Number(process.env.E2E_PORT ?? 8765);
-const URL = `http://localhost:${PORT}/?ads=off`;
+const URL = `http://localhost:${APP_PORT}/?ads=off`;
 const TIMEOUT = 15_000;
 
-let server: ChildProcess;
+let server: Awaited<ReturnType<typeof serveBuild>> | undefined;
 let site: Awaited<ReturnType<typeof startLinkSite>>;
 
 before(async () => {
+  assertTestPortsFree([APP_PORT]);
+  ensureBuilt(['dist']);
+  server = await serveBuild(join(__dirname, '..', '..', 'dist'), APP_PORT);
   site = await startLinkSite();
-  if (!existsSync(join(ROOT, 'dist', 'index.html')))
-    throw new Error('Build the web app first: npm run build');
-  server = spawn('node', [join(ROOT, 'scripts', 'serve.mjs'), String(PORT)], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((ready) => server.stdout?.once('data', ready));
 });
 
 after(async () => {
-  server.kill();
+  await server?.stop();
   await site?.close();
 });
 

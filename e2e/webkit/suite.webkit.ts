@@ -8,9 +8,11 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { ensureBuilt } from '../helpers/builds';
 import { canvasCameraScript } from '../helpers/canvasCamera';
 import { startLinkSite } from '../helpers/linkSite';
 import { pictureWithoutCode, qrPicture } from '../helpers/pictures';
+import { APP_PORT, assertTestPortsFree } from '../helpers/ports';
 import { serveBuild } from '../helpers/server';
 import { startDriver } from './webdriver';
 import { WebKitPage } from './webkitPage';
@@ -19,8 +21,8 @@ const ROOT = join(__dirname, '..', '..');
 const DIST = join(ROOT, 'dist');
 // Run after the Chromium and Firefox suites, whose servers have stopped by then: the same port,
 // and the next one for the driver.
-const PORT = Number(process.env.E2E_PORT ?? 8765);
-const APP = `http://localhost:${PORT}/?ads=off`;
+const DRIVER_PORT = APP_PORT + 1;
+const APP = `http://localhost:${APP_PORT}/?ads=off`;
 const TEST_TIMEOUT = 90_000;
 
 let app: Awaited<ReturnType<typeof serveBuild>>;
@@ -28,8 +30,10 @@ let driver: Awaited<ReturnType<typeof startDriver>>;
 let site: Awaited<ReturnType<typeof startLinkSite>>;
 
 before(async () => {
-  app = await serveBuild(DIST, PORT);
-  driver = await startDriver(PORT + 1);
+  assertTestPortsFree([APP_PORT, DRIVER_PORT]);
+  ensureBuilt(['dist']);
+  app = await serveBuild(DIST, APP_PORT);
+  driver = await startDriver(DRIVER_PORT);
   site = await startLinkSite();
 });
 
