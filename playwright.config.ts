@@ -28,6 +28,8 @@ export default defineConfig({
     viewport: { width: 400, height: 800 },
     launchOptions: {
       executablePath: findChromium(),
+      // The pop-up blocker stays on, as in every user's browser (Playwright switches it off).
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
       // Without these Chromium keeps trying to reach Google's servers, which this setup may not have.
       args: [
         '--disable-background-networking',

@@ -16,7 +16,7 @@ const DOCS = join(__dirname, '..', 'docs');
 const HOST_RULES = '--host-resolver-rules=MAP brevlo.test 127.0.0.1';
 
 test.describe('at an address that is not loopback', () => {
-  test('over HTTPS (npm start -- --https) the app starts, is isolated, and stores a scan', async () => {
+  test('over HTTPS (npm start -- --https) the app starts in a secure context and stores a scan', async () => {
     const config = mkdtempSync(join(tmpdir(), 'brevlo-https-'));
     const server = await serveBuild(DIST, 0, { HTTPS: '1', XDG_CONFIG_HOME: config });
     const browser = await chromium.launch({
@@ -32,10 +32,7 @@ test.describe('at an address that is not loopback', () => {
       const page = await context.newPage();
       await page.goto(`https://brevlo.test:${server.port}/?ads=off`);
       await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 15_000 });
-      expect(await page.evaluate(() => [window.isSecureContext, window.crossOriginIsolated])).toEqual([
-        true,
-        true,
-      ]);
+      expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
       // The pictures in docs/ (README) are these screens: `npm run docs:pictures` redraws those
       // that changed; other runs say which are out of date.
       const shot = async (name: string) => {

@@ -59,6 +59,12 @@ const STAGES = [
     needs: ['web build'],
     report: { file: report('firefox.tap'), failures: (text) => tapFailures(text, root) },
   },
+  {
+    name: 'WebKit tests',
+    shell: withTapReport('test:webkit', report('webkit.tap')),
+    needs: ['web build'],
+    report: { file: report('webkit.tap'), failures: (text) => tapFailures(text, root) },
+  },
 ];
 
 /** What a failed stage's report says failed, or why there is nothing to list. */
