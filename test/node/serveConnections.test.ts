@@ -240,7 +240,7 @@ describe('out of descriptors, the idle connections are closed first and new requ
         client.socket.write(`GET ${SMALL} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
       await waitUntil(() => crowd.every((client) => client.ended()), 10_000);
       const answers = crowd.map((client) => {
-        const [head, body] = client.received().split('\r\n\r\n');
+        const [head = '', body] = client.received().split('\r\n\r\n');
         return `${head.split('\r\n')[0]} ${body === SMALL_BODY ? 'whole' : 'cut'}`;
       });
       expect(answers).toEqual(Array(60).fill('HTTP/1.1 200 OK whole'));
