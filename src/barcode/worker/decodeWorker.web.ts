@@ -15,6 +15,7 @@ import {
   NOT_A_PICTURE,
   PictureRefused,
 } from './decodeProtocol';
+import { engineScript } from './engineScript.web';
 import { wechatPass } from './wechatClient.web';
 
 interface WorkerScope {
@@ -113,7 +114,7 @@ async function decodedPicture(picture: Blob): Promise<CameraFrame> {
 
 async function answer(request: DecodeRequest): Promise<Answer> {
   if (request.kind === 'prepare') {
-    lastPass ??= wechatPass(request.pageUrl);
+    lastPass ??= wechatPass(engineScript(request.pageUrl));
     await prepareDecoder({ url: request.wasmUrl });
     // A warm-up that fails costs the first scan its head start, nothing more.
     await warmUp().catch(() => undefined);

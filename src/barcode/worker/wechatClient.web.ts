@@ -11,58 +11,51 @@ import type { WeChatReply, WeChatRequest } from './wechatProtocol';
  */
 export const WECHAT_WAIT_MS = 5000;
 
-// The engine's worker is started from its own script's address, not from a blob: wrapper as
-// Expo starts workers on a cross-origin isolated page: a blob: worker runs under the page's
-// Content-Security-Policy, which allows no eval, and embind (OpenCV's bindings) builds its
-// functions from strings. Its own script comes with a policy that allows that (scripts/staticSite.mjs).
-const ENGINE_SCRIPT = (
-  require as unknown as { unstable_resolveWorker(path: string): string }
-).unstable_resolveWorker('./wechatWorker');
-
 type Waiting = { resolve: (found: WeChatFound | null) => void; reject: (error: Error) => void };
 
 let worker: Worker | undefined;
 const waiting = new Map<number, Waiting>();
 let nextId = 1;
 
-function start(pageUrl: string): Worker {
-  // The page's address resolves the engine's script: this worker's own is a blob: address.
-  const started = new Worker(new URL(ENGINE_SCRIPT, pageUrl));
+function start(script: URL): Worker {
+  const started = new Worker(script);
   started.onmessage = (event: MessageEvent<WeChatReply>) => {
     const reply = event.data;
     const pending = waiting.get(reply.id);
     if (!pending) return;
     waiting.delete(reply.id);
-    if ('error' in reply) {
-      // An engine that failed to start stays failed: the next picture starts a new one.
-      forget(started);
-      pending.reject(new Error(reply.error));
-    } else pending.resolve(reply.found);
+    if ('error' in reply) pending.reject(new Error(reply.error));
+    else pending.resolve(reply.found);
+    // An engine that failed to start stays failed: the next picture starts a new one.
+    if ('error' in reply) stop(started, reply.error);
   };
   // A script that cannot load (offline before the service worker kept it) or an engine that dies.
   started.onerror = (event) => {
     event.preventDefault();
-    forget(started);
-    for (const pending of waiting.values())
-      pending.reject(new Error(`WeChat's QR engine stopped: ${event.message}`));
-    waiting.clear();
+    stop(started, `WeChat's QR engine stopped: ${event.message}`);
   };
   return started;
 }
 
-function forget(engine: Worker) {
+/** Ends the engine's worker; what waits for it is answered with `why`, and the next picture starts another. */
+function stop(engine: Worker, why: string) {
   if (worker !== engine) return;
   worker = undefined;
   engine.terminate();
+  for (const pending of waiting.values()) pending.reject(new Error(why));
+  waiting.clear();
 }
 
-/** The cascade's last pass, run by the engine's worker; `pageUrl` is the app page's address. */
-export function wechatPass(pageUrl: string): LastPass {
+/**
+ * The cascade's last pass, run by the engine's worker from `script` (engineScript.web.ts), which
+ * starts the first time a picture needs it; one that failed or died starts again at the next.
+ */
+export function wechatPass(script: URL): LastPass {
   return {
     name: "WeChat's QR engine",
     longSide: WECHAT_PASS_SIDE,
     read(grey) {
-      worker ??= start(pageUrl);
+      worker ??= start(script);
       const engine = worker;
       const id = nextId++;
       // A copy: the cascade's picture stays whole for whatever reads it next.
