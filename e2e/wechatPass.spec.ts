@@ -93,3 +93,28 @@ test('an engine whose script cannot load leaves the answer to the cascade, and t
     rmSync(aside, { recursive: true, force: true });
   }
 });
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one visit the engine reads with the server stopped: the service worker keeps its script', async ({
+    page,
+  }) => {
+    const server = await serveBuild(DIST);
+    try {
+      await openHome(page, server.url);
+      // The service worker controls the page once it has kept every file of the build.
+      await expect
+        .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 30_000 })
+        .toBe(true);
+      await page.reload();
+      await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 15_000 });
+    } finally {
+      await server.stop();
+    }
+    await pick(page, await scribbledQrPicture(SCRIBBLED));
+    await expect(page.getByRole('heading', { name: 'History' })).toBeVisible({ timeout: 15_000 });
+    await historySettled(page);
+    expect(await listedTexts(page)).toEqual([SCRIBBLED]);
+  });
+});
