@@ -303,18 +303,26 @@ export async function readWithLastPass(picture: StillPicture, last: LastPass): P
 /**
  * Reads the first code in a still picture, trying each pass of the cascade until one finds it,
  * and then, where none did, the last pass.
+ *
+ * The last pass is asked as soon as the cascade reaches a pass that reads the picture at the
+ * size the last pass needs (the large pass, which draws that copy anyway): in the browser it runs
+ * in a worker of its own, beside the cascade's costliest passes, so that a picture no pass can
+ * read waits for the cascade alone, not for both one after the other. Its answer is taken only
+ * where the whole cascade read nothing; a picture the cheaper passes read never starts it.
  */
 export async function decodeStill(
   picture: StillPicture,
   cascade: readonly Pass[] = STILL_CASCADE,
   last?: LastPass,
 ): Promise<string | null> {
+  let lastRead: Promise<Found | null> | undefined;
   for (const pass of cascade) {
+    if (last && !lastRead && pass.longSide >= last.longSide) lastRead = readWithLastPass(picture, last);
     const found = await readWithPass(picture, pass);
     if (found) return found.text;
   }
   if (!last) return null;
-  return (await readWithLastPass(picture, last))?.text ?? null;
+  return (await (lastRead ?? readWithLastPass(picture, last)))?.text ?? null;
 }
 
 /**

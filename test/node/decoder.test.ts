@@ -219,21 +219,60 @@ describe("WeChat's QR engine after the cascade", () => {
     expect(centre.y).toBeLessThan(box.top + box.side);
   });
 
-  test("the engine is asked only where the cascade reads nothing, and one that cannot load leaves the cascade's answer", async () => {
+  /** An engine that answers `answer` (or fails with it), counting the pictures it is asked about. */
+  const engine = (answer: string | Error) => {
     const asked: number[] = [];
-    const failing: LastPass = {
+    const pass: LastPass = {
       ...NODE_WECHAT_PASS,
       read: async (grey) => {
         asked.push(grey.width);
-        throw new Error('the engine could not load');
+        if (answer instanceof Error) throw answer;
+        return {
+          text: answer,
+          corners: [
+            { x: 1, y: 1 },
+            { x: 9, y: 1 },
+            { x: 9, y: 9 },
+            { x: 1, y: 9 },
+          ],
+        };
       },
     };
-    const clean = pictureOf(onFrame(0, 255, 255)());
-    expect(await decodeStill(clean, STILL_CASCADE, failing)).toBe(TEXT);
-    expect(asked).toEqual([]);
-    expect(await decodeStill(pictureOf((await scribbled()).pixels), STILL_CASCADE, failing)).toBeNull();
-    // At most the engine's side, never enlarged.
-    expect(asked).toEqual([480]);
+    return { pass, asked };
+  };
+
+  test.each([
+    {
+      name: 'a clean code the first pass reads',
+      picture: () => onFrame(0, 255, 255)(),
+      asked: 0,
+      text: TEXT,
+    },
+    {
+      name: hardPictures[5]![0],
+      picture: () => hardPictures[5]![1](),
+      asked: 1,
+      text: TEXT,
+    },
+  ])(
+    "$name: the cascade's text; the engine, asked $asked.length time(s), is not taken",
+    async ({ picture, asked, text }) => {
+      const drawn = pictureOf(picture());
+      const answering = engine('the engine read something else');
+      expect(await decodeStill(drawn, STILL_CASCADE, answering.pass)).toBe(text);
+      expect(answering.asked).toHaveLength(asked);
+    },
+  );
+
+  test("where nothing in the cascade reads, the engine's answer is taken, and one that cannot load leaves none", async () => {
+    const drawn = pictureOf((await scribbled()).pixels);
+    const answering = engine('read by the engine');
+    expect(await decodeStill(drawn, STILL_CASCADE, answering.pass)).toBe('read by the engine');
+    // Asked once, at the picture's own size: never enlarged.
+    expect(answering.asked).toEqual([480]);
+    const failing = engine(new Error('the engine could not load'));
+    expect(await decodeStill(drawn, STILL_CASCADE, failing.pass)).toBeNull();
+    expect(failing.asked).toEqual([480]);
   });
 });
 
