@@ -10,7 +10,8 @@
 //   src/main.tsx, src/views → src/views, a facility's index or types, src/barcode, src/util, asset/
 //   src/platform/<f>        → its own files, another facility's index or types, src/barcode, src/util, asset/
 //   src/barcode, src/util   → each other (they run anywhere: a worker, Node, a phone)
-//   test, bench, e2e        → src, harness/ and their own files; test also plugins/, e2e also scripts/
+//   test, bench, e2e        → src, harness/ and their own files; test also plugins/ and scripts/ (the
+//                             tools it tests), e2e also scripts/
 //   harness                 → src and its own files
 //   scripts, plugins        → their own files
 //   every layer             → packages (narrowed below); only the tools → Node's own modules
@@ -59,7 +60,7 @@ const forPlatform = (platform) => ({
     },
     { from: { path: BARCODE_OR_UTIL }, to: { path: BARCODE_OR_UTIL } },
     { from: { path: '^(test|bench|e2e)/' }, to: { path: ['^src/', '^harness/', '^$1/'] } },
-    { from: { path: '^test/' }, to: { path: '^plugins/' } },
+    { from: { path: '^test/' }, to: { path: ['^plugins/', '^scripts/'] } },
     { from: { path: '^e2e/' }, to: { path: '^scripts/' } },
     { from: { path: '^harness/' }, to: { path: ['^src/', '^harness/'] } },
     { from: { path: '^(scripts|plugins)/' }, to: { path: '^$1/' } },

@@ -45,7 +45,7 @@ const node = {
       'babel-jest',
       { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
     ],
-    '\\.[jt]sx?$': 'babel-jest',
+    '\\.m?[jt]sx?$': 'babel-jest',
   },
   transformIgnorePatterns,
 };

@@ -1,6 +1,21 @@
 import { defineConfig } from '@playwright/test';
-import { APP_PORT, HOOKS_PORT } from './e2e/helpers/ports';
+import { ensureBuilt } from './e2e/helpers/builds';
+import { APP_PORT, assertTestPortsFree, HOOKS_PORT } from './e2e/helpers/ports';
 import { findChromium } from './harness/chromium';
+
+// Before any server starts (Playwright loads this file again in each worker, where both are done):
+// a taken port is named with how to choose another, and a missing build is made, so that one spec
+// on a fresh checkout runs instead of waiting for a server with nothing to serve.
+if (process.env.TEST_WORKER_INDEX === undefined) {
+  try {
+    assertTestPortsFree();
+    ensureBuilt(['dist', 'dist-bench']);
+  } catch (error) {
+    // What to do, without the stack of the configuration's loader around it.
+    console.error(`\n${(error as Error).message}\n`);
+    process.exit(1);
+  }
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,6 +28,8 @@ export default defineConfig({
     viewport: { width: 400, height: 800 },
     launchOptions: {
       executablePath: findChromium(),
+      // The pop-up blocker stays on, as in every user's browser (Playwright switches it off).
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
       // Without these Chromium keeps trying to reach Google's servers, which this setup may not have.
       args: [
         '--disable-background-networking',

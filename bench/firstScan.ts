@@ -16,9 +16,9 @@ const LATER_SCANS = 3;
 export const TAP_AFTER_HOME_MS = 1000;
 
 // Marks, inside the page, each tap, the moment the browser hands over the camera, the moment the
-// scanner says it read a code, and each link the app opens (window.open, answered with no window:
-// the bench times the app, not a new tab). A string, not a function: the bench runner's compiler
-// would add helpers the page lacks.
+// scanner says it read a code, and each link the app opens (window.open, answered with a stand-in
+// for the new window, so the app takes the link as opened: the bench times the app, not a new
+// tab). A string, not a function: the bench runner's compiler would add helpers the page lacks.
 const MARK_SCANS = `
   (() => {
     const marks = { taps: [], cameras: [], reads: [], opens: [] };
@@ -33,7 +33,7 @@ const MARK_SCANS = `
     };
     window.open = () => {
       marks.opens.push(performance.now());
-      return null;
+      return { opener: window };
     };
     const look = () => {
       const status = document.querySelector('[role="status"]');

@@ -102,20 +102,35 @@ export async function benchStore(): Promise<Row[]> {
     });
   }
 
-  const inserts = 10_000;
-  const storeDir = tempDir();
-  const store = await freshStore(storeDir);
-  const storeMs = await timeMs(() =>
-    Promise.all(Array.from({ length: inserts }, (_, i) => store.insertQRCode(`scan ${i}`))),
-  );
+  // Writes wait on the disk, which other work on the machine shares: the two take turns, a round
+  // each, so that both meet the same disk, and each figure is the median round.
+  const inserts = 2_000;
+  const rounds = 7;
+  const store = await freshStore(tempDir());
   const bareDir = tempDir();
   await freshStore(bareDir);
   const bare = new Database(join(bareDir, 'qr_history.db'));
   const insert = bare.prepare(INSERT);
-  const bareMs = await timeMs(async () => {
-    for (let i = 0; i < inserts; i++) insert.run(`scan ${i}`, formatTimestamp(Date.now() * 1000));
-  });
+  const storeMs: number[] = [];
+  const bareMs: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    storeMs.push(
+      await timeMs(() =>
+        Promise.all(Array.from({ length: inserts }, (_, i) => store.insertQRCode(`scan ${round}.${i}`))),
+      ),
+    );
+    bareMs.push(
+      await timeMs(async () => {
+        for (let i = 0; i < inserts; i++)
+          insert.run(`scan ${round}.${i}`, formatTimestamp(Date.now() * 1000));
+      }),
+    );
+  }
   bare.close();
-  results.push({ case: '10,000 inserts started without waiting', store: storeMs, bare: bareMs });
+  results.push({
+    case: `${inserts.toLocaleString('en')} inserts started without waiting`,
+    store: median(storeMs),
+    bare: median(bareMs),
+  });
   return results;
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { type Browser, expect, test } from '@playwright/test';
-import { historyTexts, openHome } from './helpers/app';
+import { historyTexts, linkOpened, openHome } from './helpers/app';
 import { browserWithCamera, qrVideo } from './helpers/camera';
 import { fileOf, pictureWithoutCode, qrPicture } from './helpers/pictures';
 
@@ -8,18 +8,17 @@ test.describe('camera scan', () => {
   let browser: Browser | undefined;
   test.afterEach(async () => browser?.close());
 
-  test('a web link is stored once and opened in a new browsing context', async ({ baseURL }) => {
+  test('a web link is stored once and opened in a new browsing context, or offered and opened on "Open"', async ({
+    baseURL,
+  }) => {
     const link = 'https://example.com/brevlo?from=camera';
     browser = await browserWithCamera(await qrVideo(link));
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     await context.route('https://example.com/**', (route) => route.fulfill({ body: 'opened' }));
     const page = await context.newPage();
     await openHome(page, baseURL);
-    const opened = context.waitForEvent('page');
     await page.getByText("Let's Scan").click();
-    const popup = await opened;
-    await expect.poll(() => popup.url()).toBe(link);
-    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    await linkOpened(page, link);
     await expect(page.getByText('Cancel')).toBeHidden();
     expect(await historyTexts(page)).toEqual([link]);
   });
@@ -42,7 +41,7 @@ test.describe('camera scan', () => {
 });
 
 test.describe('gallery scan', () => {
-  test('a picked link picture is stored and opened; after a reload the row is still there', async ({
+  test('a picked link picture is stored and opened, or offered and opened on "Open"; after a reload the row is still there', async ({
     page,
     context,
     baseURL,
@@ -54,13 +53,9 @@ test.describe('gallery scan', () => {
     await page.getByText('Upload From Gallery').click();
     await (await chooser).setFiles(await qrPicture(link));
     // Whether the tap on "Upload From Gallery" still lets the page open a tab once the picture is
-    // read depends on how long the user took in the file chooser; when it does not, the link is
-    // offered and opens on "Open".
-    const opened = context.waitForEvent('page');
-    const offer = page.getByRole('button', { name: 'Open' });
-    const first = await Promise.race([opened.then(() => 'opened'), offer.waitFor().then(() => 'offered')]);
-    if (first === 'offered') await offer.click();
-    await expect.poll(async () => (await opened).url()).toBe(link);
+    // read (in the worker) depends on how long the user took in the file chooser; when it does
+    // not, the link is offered and opens on "Open".
+    await linkOpened(page, link);
     await page.reload();
     await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 10_000 });
     expect(await historyTexts(page)).toEqual([link]);

@@ -20,8 +20,8 @@ test.afterEach(async () => {
   browser = undefined;
 });
 
-async function phonePage(video: string, { popupBlocker = false } = {}) {
-  browser = await browserWithCamera(video, { popupBlocker });
+async function phonePage(video: string) {
+  browser = await browserWithCamera(video);
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const camera = await watchCameraTracks(page);
@@ -156,9 +156,7 @@ test.describe('links with the pop-up blocker on', () => {
   test('a link read 7 s after the tap is offered, and opens on "Open"', async ({ baseURL }) => {
     test.setTimeout(60_000);
     const link = 'https://example.com/read-late';
-    const { context, page } = await phonePage(await qrVideo(link, { codeAfterSeconds: 7 }), {
-      popupBlocker: true,
-    });
+    const { context, page } = await phonePage(await qrVideo(link, { codeAfterSeconds: 7 }));
     await context.route('https://example.com/**', (route) => route.fulfill({ body: 'opened' }));
     await openHome(page, baseURL);
     const popups: string[] = [];
@@ -179,7 +177,7 @@ test.describe('links with the pop-up blocker on', () => {
 
   test('a link read at once opens at once, as without the blocker', async ({ baseURL }) => {
     const link = 'https://example.com/read-at-once';
-    const { context, page } = await phonePage(await qrVideo(link), { popupBlocker: true });
+    const { context, page } = await phonePage(await qrVideo(link));
     await context.route('https://example.com/**', (route) => route.fulfill({ body: 'opened' }));
     await openHome(page, baseURL);
     const opened = context.waitForEvent('page');

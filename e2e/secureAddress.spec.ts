@@ -1,9 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../harness/chromium';
 import { historySettled, listedTexts, pickPicture } from './helpers/app';
+import { keepPicture, samePicture } from './helpers/docsPictures';
 import { serveBuild } from './helpers/server';
 
 const DIST = join(__dirname, '..', 'dist');
@@ -14,7 +16,7 @@ const DOCS = join(__dirname, '..', 'docs');
 const HOST_RULES = '--host-resolver-rules=MAP brevlo.test 127.0.0.1';
 
 test.describe('at an address that is not loopback', () => {
-  test('over HTTPS (npm start -- --https) the app starts, is isolated, and stores a scan', async () => {
+  test('over HTTPS (npm start -- --https) the app starts in a secure context and stores a scan', async () => {
     const config = mkdtempSync(join(tmpdir(), 'brevlo-https-'));
     const server = await serveBuild(DIST, 0, { HTTPS: '1', XDG_CONFIG_HOME: config });
     const browser = await chromium.launch({
@@ -30,14 +32,30 @@ test.describe('at an address that is not loopback', () => {
       const page = await context.newPage();
       await page.goto(`https://brevlo.test:${server.port}/?ads=off`);
       await expect(page.getByText("Let's Scan")).toBeVisible({ timeout: 15_000 });
-      expect(await page.evaluate(() => [window.isSecureContext, window.crossOriginIsolated])).toEqual([
-        true,
-        true,
-      ]);
-      // The pictures in docs/ (README) are these screens; BREVLO_DOCS_SCREENSHOTS=1 writes them there.
-      const shot = (name: string) =>
-        process.env.BREVLO_DOCS_SCREENSHOTS === '1' ? join(DOCS, name) : test.info().outputPath(name);
-      await page.screenshot({ path: shot('home.png') });
+      expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+      // The pictures in docs/ (README) are these screens: `npm run docs:pictures` redraws those
+      // that changed; other runs say which are out of date.
+      const shot = async (name: string) => {
+        // Drawn once every picture and font the screen shows has loaded, which a loaded machine
+        // can leave until after the screen's texts are up.
+        await page.waitForFunction(
+          () =>
+            document.fonts.status === 'loaded' &&
+            [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+        );
+        await page.evaluate(
+          () => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted))),
+        );
+        const png = await page.screenshot({ animations: 'disabled' });
+        await writeFile(test.info().outputPath(name), png);
+        const docs = join(DOCS, name);
+        if (process.env.BREVLO_DOCS_SCREENSHOTS === '1') {
+          if (await keepPicture(docs, png)) console.log(`Redrew docs/${name}.`);
+        } else if (!(await samePicture(readFileSync(docs), png))) {
+          console.warn(`docs/${name} no longer shows this screen: \`npm run docs:pictures\` redraws it.`);
+        }
+      };
+      await shot('home.png');
 
       await pickPicture(page, 'Table 7: two coffees, one tea');
       await expect
@@ -49,7 +67,7 @@ test.describe('at an address that is not loopback', () => {
       await expect
         .poll(() => listedTexts(page), { timeout: 15_000 })
         .toEqual(['Parcel 00340434161094000015, Locker 12', 'Table 7: two coffees, one tea']);
-      await page.screenshot({ path: shot('history.png') });
+      await shot('history.png');
 
       // Stored, not only shown: a reload reads both back.
       await page.reload();

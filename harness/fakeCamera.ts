@@ -65,17 +65,17 @@ export function emptyVideo(): string {
 }
 
 /**
- * A Chromium whose camera plays the given video, with the camera permission granted. With
- * `popupBlocker`, new windows are blocked without a user's tap, as in every user's browser
- * (Playwright switches the blocker off by default).
+ * A Chromium whose camera plays the given video, with the camera permission granted. Its pop-up
+ * blocker is on, as in every user's browser (Playwright switches it off by default): a new window
+ * opens only shortly after a user's tap.
  */
 export function browserWithCamera(
   video: string,
-  { popupBlocker = false, permission = 'granted' as 'granted' | 'refused' } = {},
+  { permission = 'granted' as 'granted' | 'refused' } = {},
 ): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    ignoreDefaultArgs: popupBlocker ? ['--disable-popup-blocking'] : [],
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
     args: [...QUIET_CHROMIUM_ARGS, ...cameraArgs(video, permission)],
   });
 }

@@ -1,7 +1,10 @@
-// Answers requests for the files of a web build folder the way the app needs them: cross-origin
-// isolated (the SQLite worker needs SharedArrayBuffer), .wasm as application/wasm, the brotli or
-// gzip copy the build made when the browser takes it, and the app's page for a navigation to any
-// address that is not a file. A failure to read a file fails that one request, never the server.
+// Answers requests for the files of a web build folder the way the app needs them: .wasm as
+// application/wasm, the brotli or gzip copy the build made when the browser takes it, and the
+// app's page for a navigation to any address that is not a file. A failure to read a file fails
+// that one request, never the server. The page is not cross-origin isolated, and needs not be: the
+// SQLite worker is asked only asynchronously (messages, no SharedArrayBuffer), and Safari, as every
+// iPhone browser, would not isolate it anyway (it does not know COEP "credentialless"). The opener
+// and resource policies stay: no other site's window can reach the app's, nor load its files.
 // A file is sent a chunk at a time as the client takes it: a client that takes nothing for
 // STALL_MS is cut off, and no connection holds more than about two chunks in memory.
 import { open, realpath } from 'node:fs/promises';
@@ -60,7 +63,6 @@ const ENGINE_WORKER_POLICY = CONTENT_SECURITY_POLICY.replace(
 export const SECURITY_HEADERS = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,
   'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'credentialless',
   'Cross-Origin-Resource-Policy': 'same-origin',
   'Referrer-Policy': 'no-referrer',
   'X-Content-Type-Options': 'nosniff',

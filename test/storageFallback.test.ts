@@ -43,6 +43,11 @@ const worker = (cause: string) => `Persistent storage unavailable: ${cause}`;
 describe('a window without storage keeps this visit’s history in memory', () => {
   test.each<[string, string, StorageProblem]>([
     ['a private window (Firefox)', worker('SecurityError: The operation is insecure.'), 'refused'],
+    [
+      'a private tab (Safari)',
+      worker('UnknownError: The operation failed for an unknown transient reason (e.g. out of memory).'),
+      'refused',
+    ],
     ['storage turned off', worker('NotAllowedError: The request is not allowed.'), 'refused'],
     ['no room at creation', worker('QuotaExceededError: The quota has been exceeded.'), 'full'],
     [
@@ -53,6 +58,11 @@ describe('a window without storage keeps this visit’s history in memory', () =
     [
       'no synchronous access handle',
       worker('TypeError: e.createSyncAccessHandle is not a function'),
+      'unsupported',
+    ],
+    [
+      'synchronous access handles switched off (WebKit)',
+      worker('NotSupportedError: The operation is not supported.'),
       'unsupported',
     ],
   ])(

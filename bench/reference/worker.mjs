@@ -1,7 +1,8 @@
 // The reference the history's read is measured against: the official SQLite build for browsers
 // (@sqlite.org/sqlite-wasm) in a worker, on its own OPFS pool, running the app's statement over
 // the same rows and posting them to the page as objects, as a plain app on it would.
-import sqlite3InitModule from './index.mjs';
+// Served from the package's jswasm folder, beside sqlite3.wasm (bench/history.ts).
+import sqlite3InitModule from './sqlite3.mjs';
 
 const CREATION = 'CREATE TABLE History(id INTEGER PRIMARY KEY AUTOINCREMENT, content TEXT, timestamp TEXT)';
 const LIST = 'SELECT * FROM History ORDER BY timestamp DESC, id DESC';

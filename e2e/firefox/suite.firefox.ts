@@ -1,36 +1,37 @@
 // A small suite in Debian's Firefox ESR, driven over WebDriver BiDi through puppeteer-core
 // (Playwright cannot drive a stock Firefox). Chromium runs the main suite (e2e/); this one checks
 // what a Firefox user meets: start, a gallery scan into the history, a reload, delete and Undo,
-// and a private window, where the browser gives the page no files.
+// links read from a picture and from the camera with Firefox's own pop-up blocker, and a private
+// window, where the browser gives the page no files.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { ensureBuilt } from '../helpers/builds';
+import { canvasCameraScript } from '../helpers/canvasCamera';
+import { startLinkSite } from '../helpers/linkSite';
 import { qrPicture } from '../helpers/pictures';
+import { APP_PORT, assertTestPortsFree } from '../helpers/ports';
+import { serveBuild } from '../helpers/server';
 import { findFirefox } from './firefox';
 
-const ROOT = join(__dirname, '..', '..');
 // Run after the Chromium suite, whose servers have stopped by then: the same port.
-const PORT = Number(process.env.E2E_PORT ?? 8765);
-const URL = `http://localhost:${PORT}/?ads=off`;
+const URL = `http://localhost:${APP_PORT}/?ads=off`;
 const TIMEOUT = 15_000;
 
-let server: ChildProcess;
+let server: Awaited<ReturnType<typeof serveBuild>> | undefined;
+let site: Awaited<ReturnType<typeof startLinkSite>>;
 
 before(async () => {
-  if (!existsSync(join(ROOT, 'dist', 'index.html')))
-    throw new Error('Build the web app first: npm run build');
-  server = spawn('node', [join(ROOT, 'scripts', 'serve.mjs'), String(PORT)], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((ready) => server.stdout?.once('data', ready));
+  assertTestPortsFree([APP_PORT]);
+  ensureBuilt(['dist']);
+  server = await serveBuild(join(__dirname, '..', '..', 'dist'), APP_PORT);
+  site = await startLinkSite();
 });
 
-after(() => {
-  server.kill();
+after(async () => {
+  await server?.stop();
+  await site?.close();
 });
 
 /** Firefox with a fresh profile and these preferences. */
@@ -39,7 +40,11 @@ function launch(prefs: Record<string, unknown> = {}): Promise<Browser> {
     browser: 'firefox',
     executablePath: findFirefox(),
     headless: true,
-    extraPrefsFirefox: prefs,
+    extraPrefsFirefox: {
+      // The pop-up blocker stays on, as in every user's Firefox (puppeteer switches it off).
+      'dom.disable_open_during_load': true,
+      ...prefs,
+    },
   });
 }
 
@@ -116,6 +121,41 @@ async function scanPicture(page: Page, text: string) {
   await topIs(page, text);
 }
 
+const pause = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
+
+/**
+ * Waits until the link the app was handed has either opened in a new page or, held back by the
+ * pop-up blocker, is offered ("Open"), which is then tapped. The other site must then have been
+ * asked for the page once, with no referrer, in a page with no way back to the app; that page is
+ * closed again. Tells whether the link was offered.
+ */
+async function linkOpened(browser: Browser, page: Page, path: string): Promise<'opened' | 'offered'> {
+  const deadline = Date.now() + TIMEOUT;
+  let first: 'opened' | 'offered' | undefined;
+  while (!first) {
+    if (site.visitsOf(path).length > 0) first = 'opened';
+    else if (await page.$(byText('Open'))) first = 'offered';
+    else if (Date.now() > deadline) throw new Error(`${path} was neither opened nor offered`);
+    else await pause(100);
+  }
+  if (first === 'offered') await page.locator(byText('Open')).click();
+  while (site.visitsOf(path).length === 0) {
+    if (Date.now() > deadline) throw new Error(`"Open" did not open ${path}`);
+    await pause(100);
+  }
+  assert.deepEqual(site.visitsOf(path), [{ path, referrer: undefined }]);
+  let opened: Page | undefined;
+  while (!opened) {
+    opened = (await browser.pages()).find((other) => other.url() === `${site.url}${path}`);
+    if (Date.now() > deadline)
+      throw new Error(`no page at ${path}: ${(await browser.pages()).map((other) => other.url())}`);
+    await pause(100);
+  }
+  assert.equal(await opened.evaluate(() => window.opener), null);
+  await opened.close();
+  return first;
+}
+
 describe('Brevlo in Firefox', () => {
   test('start, a gallery scan into the history, a reload, delete and Undo', async () => {
     const browser = await launch();
@@ -138,6 +178,49 @@ describe('Brevlo in Firefox', () => {
       await page.locator(byText('Undo')).click();
       await topIs(page, 'second in Firefox');
       assert.deepEqual(await listedTexts(page), ['second in Firefox', 'first in Firefox']);
+      assert.deepEqual(errors, []);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('a link read from a picture (in the worker) and one from the camera are opened, or offered and opened on "Open"', async (t) => {
+    const browser = await launch();
+    try {
+      const { page, errors } = await openPage(browser);
+      const fromCamera = `${site.url}/from-the-camera`;
+      await page.evaluateOnNewDocument(await canvasCameraScript(fromCamera));
+      await openHome(page);
+      const fromPicture = `${site.url}/from-a-picture`;
+      await page.locator(byText('Upload From Gallery')).click();
+      const input = await page.waitForSelector('input[type=file]', { timeout: TIMEOUT });
+      await input?.uploadFile(await qrPicture(fromPicture));
+      t.diagnostic(`the picked link was ${await linkOpened(browser, page, '/from-a-picture')}`);
+
+      await page.locator(byText("Let's Scan")).click();
+      t.diagnostic(`the camera's link was ${await linkOpened(browser, page, '/from-the-camera')}`);
+      await page.waitForSelector(byText('Point the camera at a code'), { hidden: true, timeout: TIMEOUT });
+      await page.locator(byText('View History')).click();
+      await topIs(page, fromCamera);
+      assert.deepEqual(await listedTexts(page), [fromCamera, fromPicture]);
+      assert.deepEqual(errors, []);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('a link read 7 s after the tap on "Let\'s Scan" is offered, and opens on "Open"', async () => {
+    const browser = await launch();
+    try {
+      const { page, errors } = await openPage(browser);
+      const link = `${site.url}/read-late`;
+      await page.evaluateOnNewDocument(await canvasCameraScript(link, { codeAfterMs: 7000 }));
+      await openHome(page);
+      await page.locator(byText("Let's Scan")).click();
+      // Long after the tap, Firefox opens no page without a new one: offered, not opened.
+      await page.waitForSelector(byText(`Link: ${link}`), { timeout: TIMEOUT });
+      assert.deepEqual(site.visitsOf('/read-late'), []);
+      assert.equal(await linkOpened(browser, page, '/read-late'), 'offered');
       assert.deepEqual(errors, []);
     } finally {
       await browser.close();

@@ -38,6 +38,25 @@ export function listedTexts(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Waits until the link the app was handed has either opened in a new page or, where the browser's
+ * pop-up blocker held the page back, is offered ("Open"), which is then tapped. Checks that the new
+ * page is at `link` with no way back to the app and no referrer, and tells whether it was offered.
+ */
+export async function linkOpened(page: Page, link: string): Promise<'opened' | 'offered'> {
+  const opened = page.context().waitForEvent('page', { timeout: 20_000 });
+  const offer = page.getByRole('button', { name: 'Open' });
+  const first = await Promise.race([
+    opened.then(() => 'opened' as const),
+    offer.waitFor({ timeout: 20_000 }).then(() => 'offered' as const),
+  ]);
+  if (first === 'offered') await offer.click();
+  const popup = await opened;
+  await expect.poll(() => popup.url()).toBe(link);
+  expect(await popup.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
+  return first;
+}
+
 /** Picks, with the mouse, a gallery picture of a QR code holding `text`. */
 export async function pickPicture(page: Page, text: string) {
   const chooser = page.waitForEvent('filechooser');

@@ -26,7 +26,8 @@ export async function serveBuild(folder: string, port = 0, env: Record<string, s
     port: Number(new URL(url).port),
     stop: () =>
       new Promise<void>((stopped) => {
-        if (server.exitCode !== null) return stopped();
+        // Stopped already (by a signal, its exit code stays null): a second stop is done at once.
+        if (server.exitCode !== null || server.signalCode !== null) return stopped();
         server.once('exit', () => stopped());
         server.kill();
       }),

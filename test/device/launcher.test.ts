@@ -96,7 +96,8 @@ describe('the link launcher on a device', () => {
     ['HTTPS://EXAMPLE.COM', 'https://EXAMPLE.COM'],
     ['UPI://pay?pa=shop@bank', 'upi://pay?pa=shop@bank'],
   ])('open hands %j to the system as %j', async (text, handed) => {
-    await launcher.open(text);
+    // A phone has no pop-up blocker: what the system takes, it opens.
+    expect(await launcher.open(text)).toBe('opened');
     expect(linkingNative.opened).toEqual([handed]);
   });
 

@@ -24,6 +24,8 @@ export async function resetWorld() {
   launcherControl.canOpen = (text) => /^https?:\/\/\S+$/.test(text);
   launcherControl.asked = [];
   launcherControl.opened = [];
+  launcherControl.outcomes = [];
+  launcherControl.blocked = [];
   clipboardControl.texts = [];
   shareControl.shared = [];
   resetAds();

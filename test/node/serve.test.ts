@@ -195,10 +195,9 @@ const rawAnswer = (request: string) =>
     socket.on('close', () => done(text));
   });
 
-describe('every answer carries the same security and isolation headers', () => {
-  const isolation = {
+describe('every answer carries the same security headers', () => {
+  const policies = {
     'cross-origin-opener-policy': 'same-origin',
-    'cross-origin-embedder-policy': 'credentialless',
     'cross-origin-resource-policy': 'same-origin',
     'referrer-policy': 'no-referrer',
     'x-content-type-options': 'nosniff',
@@ -219,7 +218,7 @@ describe('every answer carries the same security and isolation headers', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
     for (const { headers } of answers)
-      expect(headers).toMatchObject({ 'content-security-policy': csp, ...isolation });
+      expect(headers).toMatchObject({ 'content-security-policy': csp, ...policies });
   });
 
   test.each([
@@ -233,7 +232,7 @@ describe('every answer carries the same security and isolation headers', () => {
     expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     const head = text.slice(0, text.indexOf('\r\n\r\n')).toLowerCase();
     for (const [name, value] of Object.entries({
-      ...isolation,
+      ...policies,
       'content-security-policy': headers['content-security-policy'],
     }))
       expect(head).toContain(`\r\n${name}: ${String(value).toLowerCase()}`);

@@ -1,5 +1,5 @@
-// The engine's worker is started from its own script's address, not from the blob: wrapper Expo
-// puts around workers on a cross-origin isolated page: a blob: worker runs under the page's
+// The engine's worker is started from its own script's address, never from a blob: wrapper (which
+// Expo puts around workers on a cross-origin isolated page): a blob: worker runs under the page's
 // Content-Security-Policy, which allows no eval, and embind (OpenCV's bindings in the engine)
 // builds its functions from strings. The script's own answer carries a policy that allows that
 // (scripts/staticSite.mjs). Expo's bundler makes `./wechatWorker` a bundle of its own and gives

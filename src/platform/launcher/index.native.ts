@@ -1,7 +1,7 @@
 import { Linking, Platform } from 'react-native';
 import { declaredSchemes } from './declaredSchemes';
 import { schemeOf, withLowerCaseScheme, withUrlCharactersOnly } from './linkScheme';
-import type { Launcher } from './types';
+import type { Launcher, OpenOutcome } from './types';
 
 // The phone answers "no" for every scheme the app does not declare, without asking any application.
 const declared: readonly string[] = declaredSchemes[Platform.OS === 'ios' ? 'ios' : 'android'];
@@ -31,8 +31,10 @@ export const launcher = {
     const scheme = schemeOf(text);
     return scheme !== undefined && text.length > scheme.length + 1 && declared.includes(scheme);
   },
-  async open(text) {
-    // A refusal rejects; the caller reports it and nothing else changes.
+  async open(text): Promise<OpenOutcome> {
+    // A refusal rejects; the caller reports it and nothing else changes. A phone has no pop-up
+    // blocker: what the system takes, it opens.
     await Linking.openURL(asked(text));
+    return 'opened';
   },
 } satisfies Launcher;

@@ -1,7 +1,5 @@
-import { accessibleName } from '../../util/accessibleName';
-import { messenger } from '../messenger';
 import { withLowerCaseScheme } from './linkScheme';
-import type { Launcher } from './types';
+import type { Launcher, OpenOutcome } from './types';
 
 // Schemes a browser hands to another application or a new tab without running anything inside
 // this page's origin. javascript:, data:, blob:, file:, vbscript:, about: and every other scheme
@@ -11,9 +9,6 @@ const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 // Control characters and surrounding white space make a text something other than a URI.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: that is exactly what it looks for
 const NOT_A_URI = /[\u0000-\u001f\u007f]|^\s|\s$/;
-
-// How long the offer of a link stays up: long enough to read it and reach "Open".
-const OFFER_MS = 10_000;
 
 /** Whether the browser build hands this text off: an absolute URI with one of the safe schemes. */
 export function isSafeBrowserLink(text: string): boolean {
@@ -26,8 +21,18 @@ export function isSafeBrowserLink(text: string): boolean {
 
 type WithActivation = Navigator & { userActivation?: { isActive: boolean } };
 
-// A new browsing context that cannot reach back into this page, and no referrer for the link.
-const openNow = (text: string) => void window.open(text, '_blank', 'noopener,noreferrer');
+/**
+ * Opens the link in a new page, cut off from this one. With "noopener" every engine answers null
+ * whether it opened the page or not, so the page is opened without it and cut off at once (before
+ * its first document has loaded): a window means opened, null means the pop-up blocker held it.
+ * No referrer goes with it: the page's own referrer policy is "no-referrer".
+ */
+function openPage(link: string): OpenOutcome {
+  const page = window.open(link, '_blank');
+  if (!page) return 'blocked';
+  page.opener = null;
+  return 'opened';
+}
 
 export const launcher = {
   canOpen: async (text) => isSafeBrowserLink(withLowerCaseScheme(text)),
@@ -35,21 +40,13 @@ export const launcher = {
   mayOpen: (text) => isSafeBrowserLink(withLowerCaseScheme(text)),
   open: async (text) => {
     const link = withLowerCaseScheme(text);
-    if (!isSafeBrowserLink(link)) return;
-    // A browser opens a new tab only within a few seconds of the user's tap; a code read later
-    // (a slow scan) would be blocked without a word. The link is offered instead, and opens on
-    // the tap of "Open", which is a fresh tap of the user's own.
+    if (!isSafeBrowserLink(link)) throw new Error(`Not a link this browser hands off: ${text}`);
+    // A browser opens a new page only within a few seconds of the user's tap, and WebKit only in
+    // the tap's own handler or shortly after it (not after a round trip to a worker). Where the
+    // tap is known to be too long ago, the page is not even tried: the browser would only say that
+    // it blocked a pop-up.
     const activation = (navigator as WithActivation).userActivation;
-    if (activation && !activation.isActive) {
-      messenger.show({
-        text: 'Link: ',
-        quoted: link,
-        spokenText: `Link: ${accessibleName(link)}`,
-        durationMs: OFFER_MS,
-        action: { label: 'Open', onPress: () => openNow(link) },
-      });
-      return;
-    }
-    openNow(link);
+    if (activation && !activation.isActive) return 'blocked';
+    return openPage(link);
   },
 } satisfies Launcher;

@@ -1,3 +1,10 @@
+/**
+ * What came of an open: the text went to the system, or a browser held the new page back because
+ * no tap of the user's led to it (its pop-up blocker). A page held back opens when it is asked for
+ * again from within a tap's own handler.
+ */
+export type OpenOutcome = 'opened' | 'blocked';
+
 /** Hands links to the system, which opens them in an outside application (never inside the app). */
 export interface Launcher {
   /**
@@ -11,6 +18,9 @@ export interface Launcher {
    * yes where `canOpen` may answer yes. It names an entry a link before anyone taps it.
    */
   mayOpen(text: string): boolean;
-  /** Hands the text to the system; rejects when the system refuses it. */
-  open(text: string): Promise<void>;
+  /**
+   * Hands the text to the system; rejects when the system refuses it. The attempt is made before
+   * `open` returns, so a call from a tap's handler is that tap's to a browser.
+   */
+  open(text: string): Promise<OpenOutcome>;
 }

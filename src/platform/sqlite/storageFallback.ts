@@ -22,7 +22,10 @@ export function storageProblemOf(error: unknown): StorageProblem | undefined {
   const at = message.indexOf(NO_STORAGE);
   if (at < 0) return undefined;
   const cause = message.slice(at + NO_STORAGE.length);
-  if (/^(SecurityError|NotAllowedError)\b/.test(cause)) return 'refused';
+  // A private window refuses the files: Firefox says SecurityError; Safari's private tab (and WebKit
+  // under automation) has getDirectory() fail with UnknownError. An engine without synchronous
+  // file access says NotSupportedError, which stays "unsupported".
+  if (/^(SecurityError|NotAllowedError|UnknownError)\b/.test(cause)) return 'refused';
   if (/^QuotaExceededError\b/.test(cause)) return 'full';
   return 'unsupported';
 }
