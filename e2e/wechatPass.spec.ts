@@ -7,8 +7,9 @@ import { pictureWithoutCode, scribbledQrPicture } from './helpers/pictures';
 import { serveBuild } from './helpers/server';
 
 // WeChat's QR engine is the cascade's last pass, in a worker of its own whose script is loaded the
-// first time a picture reads nothing in the cascade. Every fetch goes to the network here, so what
-// is loaded when can be seen (the page's requests show the engine worker's script too).
+// first time a picture gets past the cascade's cheaper passes. Every fetch goes to the network
+// here, so what is loaded when can be seen (the page's requests show the engine worker's script
+// too).
 test.use({ serviceWorkers: 'block' });
 
 const DIST = join(__dirname, '..', 'dist');
@@ -29,7 +30,7 @@ function engineRequests(page: Page): string[] {
   return asked;
 }
 
-test('the engine is loaded only once a picture reads nothing in the cascade, and reads a scribbled code', async ({
+test('the engine is not loaded for a picture the first pass reads, and reads a scribbled code', async ({
   page,
   baseURL,
 }) => {

@@ -255,7 +255,7 @@ describe("WeChat's QR engine after the cascade", () => {
       text: TEXT,
     },
   ])(
-    "$name: the cascade's text; the engine, asked $asked.length time(s), is not taken",
+    "$name: the cascade's text; the engine, asked $asked time(s), is not taken",
     async ({ picture, asked, text }) => {
       const drawn = pictureOf(picture());
       const answering = engine('the engine read something else');

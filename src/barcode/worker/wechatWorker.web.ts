@@ -1,6 +1,7 @@
-// WeChat's QR engine in a worker of its own, started by the decoding worker the first time its
-// cascade reads nothing in a picture: the engine's 6 MB script (OpenCV's WebAssembly and the
-// models inside it) is loaded only by users who need it, and never delays the camera's reads.
+// WeChat's QR engine in a worker of its own, started by the decoding worker the first time a
+// picture gets past its cascade's cheaper passes: the engine's 6 MB script (OpenCV's WebAssembly
+// and the models inside it) is loaded only by users who need it, and never delays the camera's
+// reads.
 
 import { errorText } from '../../util/errorText';
 import { blankGrey } from '../grey';
