@@ -148,7 +148,7 @@ async function browserDecoder() {
   const figures = await benchBrowserDecoder();
   console.log('\n## Barcode decoder in Chromium\n');
   console.log(
-    "Photos of 10 megapixels or more, bytes to text (each photo's median of three runs, the three ways in turns):\n",
+    "Photos of 10 megapixels or more, bytes to text (each photo's median of three runs, the four ways in turns):\n",
   );
   console.log('| way | photos | read | median ms | p90 ms |\n|---|---:|---:|---:|---:|');
   for (const f of figures.largePhotos)
