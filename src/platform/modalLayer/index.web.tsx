@@ -22,15 +22,28 @@ const shown = (element: HTMLElement) =>
 
 // The controls of the app the focus was last on, newest last: where the focus goes back to when
 // the control that opened an overlay is gone by the time it closes (an Undo goes with its
-// message, a dialog's answer with the dialog).
-const trail: HTMLElement[] = [];
+// message, a dialog's answer with the dialog). Held weakly, and dropped once they have left the
+// document: a control of a closed screen can never take the focus again, and holding it would
+// keep that whole screen, and every row its list was given, in memory.
+const trail: WeakRef<HTMLElement>[] = [];
 const TRAIL_LENGTH = 16;
 // The screens' own places for the focus (their headings), newest last, for when nothing in the
-// trail is left.
+// trail is left; each screen takes its own out when it goes.
 const fallbacks: HTMLElement[] = [];
 // Where the app asked for the focus to go while an overlay was up or a return was under way.
-let wanted: HTMLElement | undefined;
+let wanted: WeakRef<HTMLElement> | undefined;
 let returning = 0;
+
+/** The controls of the trail still in the document, newest last. */
+function trailInDocument(): HTMLElement[] {
+  const present: HTMLElement[] = [];
+  for (let at = trail.length - 1; at >= 0; at--) {
+    const element = trail[at]?.deref();
+    if (element?.isConnected) present.unshift(element);
+    else trail.splice(at, 1);
+  }
+  return present;
+}
 
 if (typeof document !== 'undefined') {
   document.addEventListener(
@@ -39,10 +52,10 @@ if (typeof document !== 'undefined') {
       const target = event.target;
       if (!(target instanceof HTMLElement) || target === document.body || target.closest(IN_LAYER)) return;
       // Somewhere the user (or the app) put the focus since: an older wish no longer holds.
-      if (target !== wanted) wanted = undefined;
-      const known = trail.indexOf(target);
+      if (target !== wanted?.deref()) wanted = undefined;
+      const known = trailInDocument().indexOf(target);
       if (known >= 0) trail.splice(known, 1);
-      trail.push(target);
+      trail.push(new WeakRef(target));
       if (trail.length > TRAIL_LENGTH) trail.shift();
     },
     true,
@@ -51,11 +64,12 @@ if (typeof document !== 'undefined') {
 
 /** Where the focus goes back to: what was asked for, the opener, else where it last was in the app. */
 function placeToReturnTo(opener: HTMLElement | null): HTMLElement | undefined {
-  if (usable(wanted)) return wanted;
+  const asked = wanted?.deref();
+  if (usable(asked)) return asked;
   if (usable(opener) && opener !== document.body) return opener;
   const latest = (list: readonly HTMLElement[]) =>
     [...list].reverse().find((element) => usable(element) && shown(element));
-  return latest(trail) ?? latest(fallbacks);
+  return latest(trailInDocument()) ?? latest(fallbacks);
 }
 
 /**
@@ -69,7 +83,7 @@ function focusBackLater(opener: HTMLElement | null) {
     returning = 0;
     const place = placeToReturnTo(opener);
     if (!place) return;
-    if (place === wanted) wanted = undefined;
+    if (place === wanted?.deref()) wanted = undefined;
     place.focus({ preventScroll: true });
   });
 }
@@ -163,7 +177,8 @@ function useFocusFallback(target: RefObject<unknown>, change: unknown) {
     if (!element) return;
     fallbacks.push(element);
     return () => {
-      fallbacks.splice(fallbacks.indexOf(element), 1);
+      const at = fallbacks.indexOf(element);
+      if (at >= 0) fallbacks.splice(at, 1);
     };
   }, [target]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each change of `change`
@@ -179,7 +194,7 @@ function moveFocusTo(target: RefObject<unknown>) {
   if (!element) return;
   // Under an overlay, or with a return to another control still to come, it goes there afterwards.
   if (openLayers.get() > 0 || returning) {
-    wanted = element;
+    wanted = new WeakRef(element);
     return;
   }
   element.focus({ preventScroll: true });
