@@ -9,6 +9,9 @@ import { failureLines } from './testReports.mjs';
 /** How long a stage ended for its time limit has to stop after SIGTERM before it is killed. */
 export const GRACE_MS = 10_000;
 
+/** The signals that npm test passes on to the stage under way. */
+const PASSED_ON = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
 /** Sends `signal` to every process of the group `pid` leads; nothing when none is left. */
 function signalGroup(pid, signal) {
   try {
@@ -87,7 +90,8 @@ export async function runStages(
     interrupted = signal;
     current?.pass(signal);
   };
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, onSignal);
+  // A stage runs in a session of its own, which neither Ctrl-C nor a closed terminal reaches.
+  for (const signal of PASSED_ON) process.on(signal, onSignal);
   try {
     for (const stage of stages) {
       const missing = (stage.needs ?? []).filter((name) => results.get(name)?.outcome !== 'passed');
@@ -122,7 +126,7 @@ export async function runStages(
       });
     }
   } finally {
-    for (const signal of ['SIGINT', 'SIGTERM']) process.off(signal, onSignal);
+    for (const signal of PASSED_ON) process.off(signal, onSignal);
   }
   return results;
 }

@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runStages, summary } from '../../scripts/stageRunner.mjs';
@@ -70,4 +71,28 @@ test('a stage past its time limit is ended with what it started, fails, and the 
   expect(text).toMatch(
     /^What failed:\n(.*\n)* {2}hangs: ran past its time limit of 2 s and was stopped; the end of its output above shows where it stood$/m,
   );
+});
+
+test('Ctrl-C reaches the stage under way, in its own session, and no later stage runs', async () => {
+  const RUNNER = join(__dirname, '..', '..', 'scripts', 'stageRunner.mjs');
+  const script = `
+    import { runStages, summary } from ${JSON.stringify(RUNNER)};
+    const stages = [
+      { name: 'interrupted', shell: ${JSON.stringify(`${lingering('interrupted.pid')}; wait`)}, limitMs: 60000 },
+      { name: 'after it', run: ['node', '-e', ''], limitMs: 60000 },
+    ];
+    const results = await runStages(stages, { cwd: process.cwd(), env: process.env, log: () => {}, stdio: 'ignore' });
+    console.log(summary(results).lines.join('\\n'));`;
+  const npmTest = spawn('node', ['--input-type=module', '-e', script], { cwd: work });
+  let out = '';
+  npmTest.stdout.on('data', (chunk: Buffer) => {
+    out += chunk;
+  });
+  const closed = new Promise((done) => npmTest.once('close', done));
+  expect(await waitUntil(() => existsSync(join(work, 'interrupted.pid')), 20_000)).toBe(true);
+  npmTest.kill('SIGINT');
+  await closed;
+  expect(await waitUntil(() => !running(pidIn('interrupted.pid')), 5_000)).toBe(true);
+  expect(out).toMatch(/^ {2}interrupted +failed \(\d+ s, ended by SIGINT\)$/m);
+  expect(out).toMatch(/^ {2}after it +not run \(npm test was stopped \(SIGINT\)\)$/m);
 });
