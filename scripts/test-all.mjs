@@ -31,8 +31,9 @@ function withTapReport(script, file) {
 
 const report = (name) => join(reports, name);
 const minutes = (count) => count * 60_000;
-// The limits: three times the longest run seen here under a load of 30 to 77 on 15 cores, and
-// never under 2 minutes (a first run on a new machine compiles more). Together they stay well
+// The limits: three times the longest run seen here (two npm tests side by side, a load of 20 to
+// 77 on 15 cores; Jest 78 s, the device build 94 s, the Chromium tests 312 s, Firefox 66 s,
+// WebKit 90 s), and never under 2 minutes (a first run on a new machine compiles more). Together they stay well
 // inside CI's 90 minutes, so the summary is always written.
 const STAGES = [
   { name: 'type check', run: ['npm', 'run', 'typecheck'], limitMs: minutes(2) },
@@ -45,7 +46,7 @@ const STAGES = [
   },
   {
     name: 'device build',
-    limitMs: minutes(3),
+    limitMs: minutes(5),
     shell: withTapReport('test:device-build', report('device.tap')),
     report: { file: report('device.tap'), failures: (text) => tapFailures(text, root) },
   },
@@ -64,7 +65,7 @@ const STAGES = [
   },
   {
     name: 'Firefox tests',
-    limitMs: minutes(2),
+    limitMs: minutes(4),
     shell: withTapReport('test:firefox', report('firefox.tap')),
     needs: ['web build'],
     report: { file: report('firefox.tap'), failures: (text) => tapFailures(text, root) },
