@@ -89,7 +89,9 @@ export function breakDownBundles(root: string): BundleBreakdown {
     });
     const bundles = readdirSync(folder).filter((name) => name.endsWith('.js'));
     // Workers are bundles of their own that no screen waits for; they are counted apart.
-    const later = bundles.filter((name) => !onPage.has(name) && !/^(decodeWorker|worker)-/.test(name));
+    const later = bundles.filter(
+      (name) => !onPage.has(name) && !/^(decodeWorker|wechatWorker|worker)-/.test(name),
+    );
     const pageBundles = bundles.filter((name) => onPage.has(name)).map(read);
     const laterBundles = later.map(read);
     return {

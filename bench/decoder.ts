@@ -4,15 +4,18 @@ import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from '../harness/previousDecoder';
 import type { DecoderBenchHooks } from '../harness/web/decoderHooks';
+import { NODE_WECHAT_PASS } from '../harness/wechatNode';
 import {
   decodeStill,
   FAST_FRAME_PASS,
   type Found,
   HARD_FRAME_PASSES,
+  type LastPass,
   type Pass,
   type Pixels,
   type Point,
   prepareDecoder,
+  readWithLastPass,
   readWithPass,
   STILL_CASCADE,
   type StillPicture,
@@ -145,7 +148,7 @@ export async function benchSamples(): Promise<SampleFigures> {
   let previousExact = 0;
   const fp = { images: 0, wrong: 0, previousWrong: 0, frameWrong: 0, finderSeen: 0 };
   const qr = {
-    cascade: { times: [] as number[], exact: 0 },
+    "cascade and WeChat's engine": { times: [] as number[], exact: 0 },
     'previous cascade': { times: [] as number[], exact: 0 },
     jsQR: { times: [] as number[], exact: 0 },
   };
@@ -154,7 +157,10 @@ export async function benchSamples(): Promise<SampleFigures> {
   for (const sample of samples()) {
     // Read from disk once: whichever cascade went first would otherwise pay for the file alone.
     const bytes = readFileSync(sample.file);
-    const ours = await timed(async () => decodeStill(await loadPicture(bytes)));
+    // The app's whole still path: the cascade, then WeChat's engine where it read nothing.
+    const ours = await timed(async () =>
+      decodeStill(await loadPicture(bytes), STILL_CASCADE, NODE_WECHAT_PASS),
+    );
     const before = await timed(async () => decodeStill(await loadPicture(bytes), PREVIOUS_STILL));
     if (sample.expected === null) {
       fp.images += 1;
@@ -185,8 +191,8 @@ export async function benchSamples(): Promise<SampleFigures> {
 
     if (family(sample.folder) === 'qrcode') {
       qrImages += 1;
-      qr.cascade.times.push(ours.ms);
-      if (ok) qr.cascade.exact += 1;
+      qr["cascade and WeChat's engine"].times.push(ours.ms);
+      if (ok) qr["cascade and WeChat's engine"].exact += 1;
       qr['previous cascade'].times.push(before.ms);
       if (okBefore) qr['previous cascade'].exact += 1;
       const picture = await loadPicture(sample.file);
@@ -321,6 +327,8 @@ export interface PhotoFigures {
   turned: PhotoScore[];
   framePasses: PhotoScore[];
   frameRotations: PhotoScore[];
+  /** The photos today's cascade reads nothing in: how many WeChat's engine reads, and the time it adds to each. */
+  engineOnMisses: { photos: number; read: number; addedMedianMs: number; addedP90Ms: number };
   /** Of the photos as camera frames, how many show a finder pattern to the camera's check, and what it costs. */
   finderSeen: number;
   finderMedianMs: number;
@@ -331,12 +339,31 @@ export interface PhotoFigures {
 const distinct = (passes: readonly Pass[]) => [...new Map(passes.map((pass) => [pass.name, pass])).values()];
 
 /** Runs the passes in turn until one reads a code, as decodeStill does, keeping where it was found. */
-async function firstFound(picture: StillPicture, passes: readonly Pass[]): Promise<Found | null> {
+async function firstFound(
+  picture: StillPicture,
+  passes: readonly Pass[],
+  last?: LastPass,
+): Promise<Found | null> {
   for (const pass of passes) {
     const found = await readWithPass(picture, pass);
     if (found) return found;
   }
-  return null;
+  return last ? readWithLastPass(picture, last) : null;
+}
+
+/**
+ * What the last pass costs the photos the cascade reads nothing in (they pay for it whole), and
+ * how many of them it reads: each such photo's time with the pass against its time without.
+ */
+function onMisses(without: { read: boolean[]; ms: number[] }, withLast: { read: boolean[]; ms: number[] }) {
+  const misses = without.read.flatMap((read, i) => (read ? [] : [i]));
+  const added = misses.map((i) => (withLast.ms[i] ?? 0) - (without.ms[i] ?? 0));
+  return {
+    photos: misses.length,
+    read: misses.filter((i) => withLast.read[i]).length,
+    addedMedianMs: median(added),
+    addedP90Ms: percentile(added, 90),
+  };
 }
 
 /** The long side of a camera frame here: what the scanner asks the camera for. */
@@ -353,16 +380,21 @@ export async function benchPhotos(): Promise<PhotoFigures> {
   const passMs = still.map(() => [] as number[]);
   const cascade = { read: [] as boolean[], ms: [] as number[] };
   const before = { read: [] as boolean[], ms: [] as number[] };
+  // Today's cascade with WeChat's engine after it, as the app reads a picked picture; and the
+  // engine alone.
+  const withEngine = { read: [] as boolean[], ms: [] as number[] };
+  const engineAlone = { read: [] as boolean[], ms: [] as number[] };
   const frameRead = frames.map(() => [] as boolean[]);
   const frameMs = frames.map(() => [] as number[]);
   for (const photo of list) {
     // Each cascade on a freshly decoded photo, so that it pays for its own scaling.
-    for (const [run, passes] of [
-      [cascade, STILL_CASCADE],
-      [before, PREVIOUS_STILL],
+    for (const [run, passes, last] of [
+      [cascade, STILL_CASCADE, undefined],
+      [before, PREVIOUS_STILL, undefined],
+      [withEngine, STILL_CASCADE, NODE_WECHAT_PASS],
     ] as const) {
       const picture = await loadPicture(photo.file, { upright: false });
-      const { value, ms } = await timed(() => firstFound(picture, passes));
+      const { value, ms } = await timed(() => firstFound(picture, passes, last));
       run.read.push(readsPhoto(value, photo.labelled));
       run.ms.push(ms);
     }
@@ -377,6 +409,9 @@ export async function benchPhotos(): Promise<PhotoFigures> {
       passRead[i]?.push(readsPhoto(value, photo.labelled));
       passMs[i]?.push(ms);
     }
+    const engine = await timed(() => readWithLastPass(picture, NODE_WECHAT_PASS));
+    engineAlone.read.push(readsPhoto(engine.value, photo.labelled));
+    engineAlone.ms.push(engine.ms);
     // As a camera frame: the whole photo scaled to a 1280-wide frame first.
     const pixels = await picture.pixels(FULL_FRAME);
     const frame: StillPicture = {
@@ -439,11 +474,21 @@ export async function benchPhotos(): Promise<PhotoFigures> {
   };
   return {
     photos: list.length,
-    stillPasses: still.map((pass, i) => score(pass.name, list, passRead[i] ?? [], passMs[i] ?? [])),
+    stillPasses: [
+      ...still.map((pass, i) => score(pass.name, list, passRead[i] ?? [], passMs[i] ?? [])),
+      score(NODE_WECHAT_PASS.name, list, engineAlone.read, engineAlone.ms),
+    ],
     stillCascades: [
       score(`previous cascade of ${PREVIOUS_STILL.length} passes`, list, before.read, before.ms),
       score(`cascade of ${STILL_CASCADE.length} passes`, list, cascade.read, cascade.ms),
+      score(
+        `cascade of ${STILL_CASCADE.length} passes and ${NODE_WECHAT_PASS.name}`,
+        list,
+        withEngine.read,
+        withEngine.ms,
+      ),
     ],
+    engineOnMisses: onMisses(cascade, withEngine),
     turned: await benchTurned(list.filter((photo) => photo.folder === 'perspective')),
     framePasses: frames.map((pass, i) => score(pass.name, list, frameRead[i] ?? [], frameMs[i] ?? [])),
     frameRotations: [previousRotation(), todayRotation()],
@@ -525,8 +570,13 @@ export async function benchBrowserDecoder(): Promise<BrowserDecoderFigures> {
     await page.goto(`${BENCH_URL}/?ads=off`);
     await page.getByText("Let's Scan").waitFor({ timeout: 20_000 });
     const ways = {
-      "the app's worker, today's cascade": (url: string) =>
+      "the app's worker, today's cascade and WeChat's engine": (url: string) =>
         page.evaluate((at) => (globalThis as unknown as Hooks).brevloBench.decodePicture(at), url),
+      "the page, today's cascade and WeChat's engine": (url: string) =>
+        page.evaluate(
+          (at) => (globalThis as unknown as Hooks).brevloDecoderBench.decodeInPage(at, 'today and engine'),
+          url,
+        ),
       "the page, today's cascade": (url: string) =>
         page.evaluate(
           (at) => (globalThis as unknown as Hooks).brevloDecoderBench.decodeInPage(at, 'today'),

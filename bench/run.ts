@@ -60,7 +60,7 @@ async function samples() {
   if (!present(SAMPLES, 'The zxing-cpp samples')) return;
   const figures = await benchSamples();
   console.log('\n## Barcode decoder on the zxing-cpp samples (exact texts)\n');
-  console.log('| format | images | cascade | previous cascade |\n|---|---:|---:|---:|');
+  console.log("| format | images | cascade and WeChat's engine | previous cascade |\n|---|---:|---:|---:|");
   for (const f of figures.byFamily) {
     console.log(
       `| ${f.family} | ${f.images} | ${share(f.exact, f.images)} | ${share(f.previous, f.images)} |`,
@@ -71,12 +71,12 @@ async function samples() {
     `| **all** | ${all.images} | ${share(all.exact, all.images)} | ${share(all.previous, all.images)} |`,
   );
   console.log(
-    `\nPer image, file to text: cascade median ${fixed(all.medianMs)} ms, p90 ${fixed(all.p90Ms)} ms; ` +
+    `\nPer image, file to text: cascade and engine median ${fixed(all.medianMs)} ms, p90 ${fixed(all.p90Ms)} ms; ` +
       `previous median ${fixed(all.previousMedianMs)} ms, p90 ${fixed(all.previousP90Ms)} ms.`,
   );
   const fp = figures.falsePositives;
   console.log(
-    `Images without a code: ${fp.images}; read as a code by the cascade: ${fp.wrong}, by the previous passes: ` +
+    `Images without a code: ${fp.images}; read as a code by the cascade and WeChat's engine: ${fp.wrong}, by the previous passes: ` +
       `${fp.previousWrong}, by any frame pass: ${fp.frameWrong}; showing a finder pattern to the camera's check: ${fp.finderSeen}.\n`,
   );
   console.log('QR images (qrcode-*), the same pixels for every reader:\n');
@@ -128,7 +128,12 @@ async function photos() {
       reference: `${percent(previousFrames.folderMean)}, ${fixed(previousFrames.medianMs, 1)} ms (${previousFrames.name})`,
       aim: 'no fewer read',
     });
-  const [previous, today] = figures.stillCascades;
+  const misses = figures.engineOnMisses;
+  console.log(
+    `\nWeChat's engine on the ${misses.photos} photos the cascade reads nothing in: ${misses.read} read; ` +
+      `time it adds to each, median ${fixed(misses.addedMedianMs)} ms, p90 ${fixed(misses.addedP90Ms)} ms.`,
+  );
+  const [previous, , today] = figures.stillCascades;
   if (previous && today)
     summary.push({
       what: `still photos read (${figures.photos} real photos, mean of folders)`,
@@ -143,7 +148,7 @@ async function browserDecoder() {
   const figures = await benchBrowserDecoder();
   console.log('\n## Barcode decoder in Chromium\n');
   console.log(
-    "Photos of 10 megapixels or more, bytes to text (each photo's median of three runs, the three ways in turns):\n",
+    "Photos of 10 megapixels or more, bytes to text (each photo's median of three runs, the four ways in turns):\n",
   );
   console.log('| way | photos | read | median ms | p90 ms |\n|---|---:|---:|---:|---:|');
   for (const f of figures.largePhotos)
@@ -155,7 +160,7 @@ async function browserDecoder() {
     console.log(
       `| ${f.size} | ${fixed(f.fps, 1)} | ${fixed(1000 / f.fps)} | ${fixed(f.todayMs)} | ${fixed(f.previousMs)} | ${fixed(f.onePassMs)} |`,
     );
-  const [worker, , previousOnPage] = figures.largePhotos;
+  const [worker, , , previousOnPage] = figures.largePhotos;
   if (worker)
     summary.push({
       what: 'still photo of 10 MP or more, bytes to text (median / p90)',

@@ -49,6 +49,16 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+// WeChat's QR engine runs in a worker of its own, started from its script's address, where the
+// policy sent with the script is the worker's. OpenCV's bindings in it (embind) build their
+// functions from strings, so that one script may evaluate strings; it has no page, and takes only
+// pictures' grey levels from the decoding worker.
+const ENGINE_WORKER = /^_expo\/static\/js\/web\/wechatWorker-[0-9a-f]+\.js$/;
+const ENGINE_WORKER_POLICY = CONTENT_SECURITY_POLICY.replace(
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+);
+
 /** Sent with every answer, errors included. */
 export const SECURITY_HEADERS = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,
@@ -266,6 +276,9 @@ export function staticSite(root, { onOutOfDescriptors = () => {} } = {}) {
       if (tagMatches(request.headers['if-none-match'], tag)) return answer(response, 304, common);
       response.writeHead(200, {
         ...SECURITY_HEADERS,
+        ...(ENGINE_WORKER.test(file.inside.split(sep).join('/'))
+          ? { 'Content-Security-Policy': ENGINE_WORKER_POLICY }
+          : {}),
         ...common,
         'Content-Type': TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
         'Content-Length': sent.size,

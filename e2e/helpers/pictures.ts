@@ -32,6 +32,30 @@ export async function qrPicture(text: string, name = 'code'): Promise<string> {
   return path;
 }
 
+/**
+ * A picture of a small QR code holding `text` with a thick pen stroke across it (a wave three
+ * modules wide over its middle), as on a damaged label; gives its path.
+ */
+export async function scribbledQrPicture(text: string): Promise<string> {
+  const module = 8;
+  const code = await qrCodePng(text, module);
+  const { width = 0, height = 0 } = await sharp(code).metadata();
+  const points: string[] = [];
+  for (let x = 0; x <= width; x += 4)
+    points.push(`${x},${(height / 2 + 3 * module * Math.sin(x / 40 + 1)).toFixed(1)}`);
+  const stroke = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><polyline points="${points.join(' ')}" fill="none" stroke="#1e1e1e" stroke-width="${3 * module}"/></svg>`;
+  const scribbled = await sharp(code)
+    .composite([{ input: Buffer.from(stroke) }])
+    .png()
+    .toBuffer();
+  const path = join(folder, `scribbled-${Buffer.from(text).toString('hex').slice(0, 16)}.png`);
+  await sharp({ create: { width: 900, height: 1200, channels: 3, background: '#e9e4da' } })
+    .composite([{ input: scribbled, gravity: 'centre' }])
+    .png()
+    .toFile(path);
+  return path;
+}
+
 /** A picture with no code at all: soft bands of colour, like a photo of a wall. */
 export async function pictureWithoutCode(): Promise<string> {
   const width = 640;

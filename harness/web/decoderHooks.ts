@@ -1,7 +1,8 @@
 import { Asset } from 'expo-asset';
 import {
+  decodeStill,
   FAST_FRAME_PASS,
-  type Pass,
+  type LastPass,
   prepareDecoder,
   readFrame,
   readWithPass,
@@ -10,6 +11,8 @@ import {
 } from '../../src/barcode/decoder';
 // The worker's own picture, so the page's figures scale pictures as the app does.
 import { type CanvasesBySize, canvasPicture } from '../../src/barcode/worker/canvasPicture';
+import { engineScript } from '../../src/barcode/worker/engineScript.web';
+import { wechatPass } from '../../src/barcode/worker/wechatClient.web';
 import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from '../previousDecoder';
 
 // Today's passes and the previous ones, run on the page's own thread in Chromium so that both are
@@ -17,6 +20,14 @@ import { PREVIOUS_FRAME_PASSES, PREVIOUS_STILL } from '../previousDecoder';
 // worker can only run today's).
 
 const cascades = { today: STILL_CASCADE, previous: PREVIOUS_STILL };
+// Today's cascade with WeChat's engine after it, as the app's worker reads a picked picture; the
+// engine runs in its own worker here too.
+let engine: LastPass | undefined;
+const lastPasses = {
+  today: () => undefined,
+  'today and engine': () => (engine ??= wechatPass(engineScript(window.location.href))),
+  previous: () => undefined,
+};
 // How each reads a camera frame: today's fast pass and, on a frame with a finder pattern, a harder
 // one; the previous one pass a frame, in turns.
 const frameReaders = {
@@ -25,21 +36,13 @@ const frameReaders = {
   previous: (frame: StillPicture, index: number) =>
     readWithPass(frame, PREVIOUS_FRAME_PASSES[index % PREVIOUS_FRAME_PASSES.length]!),
 };
-export type Which = keyof typeof cascades;
+export type Which = keyof typeof lastPasses;
 
 let prepared: Promise<void> | undefined;
 function prepare() {
   const asset = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm') as number);
   prepared ??= prepareDecoder({ url: new URL(asset.uri, window.location.href).href });
   return prepared;
-}
-
-async function firstRead(picture: StillPicture, passes: readonly Pass[]) {
-  for (const pass of passes) {
-    const found = await readWithPass(picture, pass);
-    if (found) return found.text;
-  }
-  return null;
 }
 
 function makeDecoderHooks() {
@@ -51,7 +54,8 @@ function makeDecoderHooks() {
       const start = performance.now();
       const bitmap = await createImageBitmap(blob);
       try {
-        const text = await firstRead(canvasPicture(bitmap, new Map()), cascades[which]);
+        const passes = which === 'previous' ? cascades.previous : cascades.today;
+        const text = await decodeStill(canvasPicture(bitmap, new Map()), passes, lastPasses[which]());
         return { text, ms: performance.now() - start };
       } finally {
         bitmap.close();

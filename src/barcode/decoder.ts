@@ -262,16 +262,67 @@ async function greyFor(picture: StillPicture, pass: Pass): Promise<Grey | null> 
   );
 }
 
-/** Reads the first code in a still picture, trying each pass of the cascade until one finds it. */
+/**
+ * A reader other than zxing, run after the cascade on a picture it found nothing in: WeChat's QR
+ * engine (wechatReader.ts), started where it runs (the browser's worker, Node).
+ */
+export interface LastPass {
+  readonly name: string;
+  /** The long side the picture is read at (never enlarged). */
+  readonly longSide: number;
+  /** The first code in the grey picture, corners in its pixels; rejects when the reader cannot load. */
+  read(grey: Grey): Promise<{ readonly text: string; readonly corners: readonly Point[] } | null>;
+}
+
+/**
+ * The engine's pass: on the 2560 copy the cascade's large pass drew already. Its network looks at
+ * a small copy of its own, so the larger picture costs it little, and only gives a code's modules
+ * more pixels where the engine decodes it.
+ */
+export const WECHAT_PASS_SIDE = 2560;
+
+/** Reads a picture with the last pass; null when it reads nothing or cannot load. */
+export async function readWithLastPass(picture: StillPicture, last: LastPass): Promise<Found | null> {
+  const longSide = Math.max(picture.width, picture.height);
+  if (longSide === 0) return null;
+  const grey = greyOf(await picture.pixels(Math.min(longSide, last.longSide)));
+  if (grey.width === 0 || grey.height === 0) return null;
+  // A reader that fails to load leaves the answer to the cascade: the picture holds no code it read.
+  const found = await last.read(grey).catch(() => null);
+  if (!found || found.text === '') return null;
+  return {
+    text: found.text,
+    format: 'QRCode',
+    corners: found.corners.map((point) => ({
+      x: (point.x * picture.width) / grey.width,
+      y: (point.y * picture.height) / grey.height,
+    })),
+  };
+}
+
+/**
+ * Reads the first code in a still picture, trying each pass of the cascade until one finds it,
+ * and then, where none did, the last pass.
+ *
+ * The last pass is asked as soon as the cascade reaches a pass that reads the picture at the
+ * size the last pass needs (the large pass, which draws that copy anyway): in the browser it runs
+ * in a worker of its own, beside the cascade's costliest passes, so that a picture no pass can
+ * read waits for the cascade alone, not for both one after the other. Its answer is taken only
+ * where the whole cascade read nothing; a picture the cheaper passes read never starts it.
+ */
 export async function decodeStill(
   picture: StillPicture,
   cascade: readonly Pass[] = STILL_CASCADE,
+  last?: LastPass,
 ): Promise<string | null> {
+  let lastRead: Promise<Found | null> | undefined;
   for (const pass of cascade) {
+    if (last && !lastRead && pass.longSide >= last.longSide) lastRead = readWithLastPass(picture, last);
     const found = await readWithPass(picture, pass);
     if (found) return found.text;
   }
-  return null;
+  if (!last) return null;
+  return (await (lastRead ?? readWithLastPass(picture, last)))?.text ?? null;
 }
 
 /**

@@ -1,12 +1,15 @@
 import { readFileSync } from 'node:fs';
 import * as reader from 'zxing-wasm/reader';
+import { NODE_WECHAT_PASS } from '../../harness/wechatNode';
 import {
   decodeStill,
   FAST_FRAME_PASS,
   HARD_FRAME_PASSES,
+  type LastPass,
   type Pixels,
   prepareDecoder,
   readFrame,
+  readWithLastPass,
   readWithPass,
   STILL_CASCADE,
   type StillPicture,
@@ -182,6 +185,159 @@ describe('the still-picture cascade', () => {
   });
 });
 
+describe("WeChat's QR engine after the cascade", () => {
+  const SCRIBBLED = 'call 4930123456';
+  /** A small code with a thick pen stroke across its middle (a wave three modules wide), as on a damaged label. */
+  async function scribbled(): Promise<{ pixels: Pixels; box: { left: number; top: number; side: number } }> {
+    const code = await qrModules(SCRIBBLED);
+    const box = { left: 120, top: 100, side: code.length * 8 };
+    const pixels = drawCode(
+      code,
+      { width: 480, height: 480, background: () => 214 },
+      { ...box, module: 8 },
+      (d, x, y) => {
+        const stroke = box.top + box.side / 2 + 24 * Math.sin((x - box.left) / 40 + 1);
+        return Math.abs(y - stroke) < 12 || d ? 30 : 233;
+      },
+    );
+    return { pixels, box };
+  }
+
+  test('a scribbled code the cascade reads nothing in is read by the engine, where it lies', async () => {
+    const { pixels, box } = await scribbled();
+    const drawn = pictureOf(pixels);
+    expect(await decodeStill(drawn)).toBeNull();
+    expect(await decodeStill(drawn, STILL_CASCADE, NODE_WECHAT_PASS)).toBe(SCRIBBLED);
+    const found = await readWithLastPass(drawn, NODE_WECHAT_PASS);
+    const centre = {
+      x: (found?.corners ?? []).reduce((sum, p) => sum + p.x, 0) / 4,
+      y: (found?.corners ?? []).reduce((sum, p) => sum + p.y, 0) / 4,
+    };
+    expect(centre.x).toBeGreaterThan(box.left);
+    expect(centre.x).toBeLessThan(box.left + box.side);
+    expect(centre.y).toBeGreaterThan(box.top);
+    expect(centre.y).toBeLessThan(box.top + box.side);
+  });
+
+  /** An engine that answers `answer` (or fails with it), counting the pictures it is asked about. */
+  const engine = (answer: string | Error) => {
+    const asked: number[] = [];
+    const pass: LastPass = {
+      ...NODE_WECHAT_PASS,
+      read: async (grey) => {
+        asked.push(grey.width);
+        if (answer instanceof Error) throw answer;
+        return {
+          text: answer,
+          corners: [
+            { x: 1, y: 1 },
+            { x: 9, y: 1 },
+            { x: 9, y: 9 },
+            { x: 1, y: 9 },
+          ],
+        };
+      },
+    };
+    return { pass, asked };
+  };
+
+  test.each([
+    {
+      name: 'a clean code the first pass reads',
+      picture: () => onFrame(0, 255, 255)(),
+      asked: 0,
+      text: TEXT,
+    },
+    {
+      name: hardPictures[5]![0],
+      picture: () => hardPictures[5]![1](),
+      asked: 1,
+      text: TEXT,
+    },
+  ])(
+    "$name: the cascade's text; the engine, asked $asked time(s), is not taken",
+    async ({ picture, asked, text }) => {
+      const drawn = pictureOf(picture());
+      const answering = engine('the engine read something else');
+      expect(await decodeStill(drawn, STILL_CASCADE, answering.pass)).toBe(text);
+      expect(answering.asked).toHaveLength(asked);
+    },
+  );
+
+  test("where nothing in the cascade reads, the engine's answer is taken, and one that cannot load leaves none", async () => {
+    const drawn = pictureOf((await scribbled()).pixels);
+    const answering = engine('read by the engine');
+    expect(await decodeStill(drawn, STILL_CASCADE, answering.pass)).toBe('read by the engine');
+    // Asked once, at the picture's own size: never enlarged.
+    expect(answering.asked).toEqual([480]);
+    const failing = engine(new Error('the engine could not load'));
+    expect(await decodeStill(drawn, STILL_CASCADE, failing.pass)).toBeNull();
+    expect(failing.asked).toEqual([480]);
+  });
+});
+
+describe("the engine's worker, seen from the decoding worker", () => {
+  /** A worker whose script never comes (a stalled network), or that fails as a script that cannot load does. */
+  class EngineWorker {
+    static started: EngineWorker[] = [];
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+    posted = 0;
+    terminated = false;
+    constructor(readonly script: URL) {
+      EngineWorker.started.push(this);
+    }
+    postMessage() {
+      this.posted += 1;
+    }
+    terminate() {
+      this.terminated = true;
+    }
+    failToLoad() {
+      this.onerror?.({ message: 'script error', preventDefault() {} });
+    }
+  }
+  const script = new URL('https://brevlo.example/_expo/static/js/web/wechatWorker-0a.js');
+  const grey = blankGrey(40, 30);
+
+  beforeEach(() => {
+    // Each test with the client as a decoding worker has it at its start: no engine yet.
+    jest.resetModules();
+    EngineWorker.started = [];
+    Object.assign(globalThis, { Worker: EngineWorker });
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    Reflect.deleteProperty(globalThis, 'Worker');
+  });
+
+  test('a picture waits no longer than WECHAT_WAIT_MS for an engine that never answers', async () => {
+    const { wechatPass, WECHAT_WAIT_MS } = await import('../../src/barcode/worker/wechatClient.web');
+    const answer = wechatPass(script).read(grey);
+    const settled = jest.fn();
+    answer.then(settled, settled);
+    await jest.advanceTimersByTimeAsync(WECHAT_WAIT_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(answer).rejects.toThrow('did not answer in time');
+    expect(EngineWorker.started.map((engine) => engine.script.href)).toEqual([script.href]);
+  });
+
+  test('a script that cannot load fails what waits for it at once, and the next picture starts the engine again', async () => {
+    const { wechatPass } = await import('../../src/barcode/worker/wechatClient.web');
+    const pass = wechatPass(script);
+    const first = pass.read(grey);
+    const engine = EngineWorker.started.at(-1)!;
+    engine.failToLoad();
+    await expect(first).rejects.toThrow('script error');
+    expect(engine.terminated).toBe(true);
+    void pass.read(grey).catch(() => undefined);
+    expect(EngineWorker.started.at(-1)).not.toBe(engine);
+    expect(EngineWorker.started.at(-1)?.posted).toBe(1);
+  });
+});
+
 const passNamed = (name: string) => STILL_CASCADE.find((pass) => pass.name === name)!;
 
 describe('passes that reshape the picture', () => {
@@ -338,13 +494,16 @@ describe('pictures without a code', () => {
     ['stripes', pattern((x) => (Math.floor(x / 7) % 2 ? 40 : 210))],
     ['a checkerboard', pattern((x, y) => ((Math.floor(x / 16) + Math.floor(y / 16)) % 2 ? 30 : 220))],
     ['a smooth gradient', pattern((x, y) => (x + y) / 4.5)],
-  ])('%s: nothing, from the cascade and from every frame pass', async (_case, picture) => {
-    const drawn = pictureOf(picture());
-    expect(await decodeStill(drawn)).toBeNull();
-    for (const pass of [FAST_FRAME_PASS, ...HARD_FRAME_PASSES]) {
-      expect(await readWithPass(drawn, pass)).toBeNull();
-    }
-  });
+  ])(
+    "%s: nothing, from the cascade and WeChat's engine after it, and from every frame pass",
+    async (_case, picture) => {
+      const drawn = pictureOf(picture());
+      expect(await decodeStill(drawn, STILL_CASCADE, NODE_WECHAT_PASS)).toBeNull();
+      for (const pass of [FAST_FRAME_PASS, ...HARD_FRAME_PASSES]) {
+        expect(await readWithPass(drawn, pass)).toBeNull();
+      }
+    },
+  );
 });
 
 describe('the grey picture reshaped and evened out', () => {

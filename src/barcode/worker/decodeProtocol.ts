@@ -3,7 +3,7 @@ export type CameraFrame = VideoFrame | ImageBitmap;
 
 /** What the page asks the decoding worker. */
 export type DecodeRequest =
-  | { readonly id: number; readonly kind: 'prepare'; readonly wasmUrl: string }
+  | { readonly id: number; readonly kind: 'prepare'; readonly wasmUrl: string; readonly pageUrl: string }
   | { readonly id: number; readonly kind: 'frame'; readonly frame: CameraFrame; readonly index: number }
   | { readonly id: number; readonly kind: 'still'; readonly picture: Blob };
 

@@ -3,7 +3,7 @@
 // bundler turns into a bundle of its own.
 
 import { errorText } from '../../util/errorText';
-import { decodeStill, prepareDecoder, readFrame } from '../decoder';
+import { decodeStill, type LastPass, prepareDecoder, readFrame, STILL_CASCADE } from '../decoder';
 import { decodePlan, HEADER_BYTES, MAX_DECODED_PIXELS, pictureSize, tooLargeText } from '../pictureSize';
 import { warmUpFrame } from '../warmUpFrame';
 import { type CanvasesBySize, canvasPicture } from './canvasPicture';
@@ -15,6 +15,8 @@ import {
   NOT_A_PICTURE,
   PictureRefused,
 } from './decodeProtocol';
+import { engineScript } from './engineScript.web';
+import { wechatPass } from './wechatClient.web';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
@@ -24,6 +26,10 @@ const scope = globalThis as unknown as WorkerScope;
 
 // Frames keep their canvases from one to the next; a still picture's are let go after it.
 const canvases: CanvasesBySize = new Map();
+
+// WeChat's QR engine, for still pictures the cascade reads nothing in; known once the page has
+// said where it is (the engine's script is found from the page's address).
+let lastPass: LastPass | undefined;
 
 type Answer = { readonly text: string | null; readonly frame?: FrameRead };
 
@@ -108,6 +114,7 @@ async function decodedPicture(picture: Blob): Promise<CameraFrame> {
 
 async function answer(request: DecodeRequest): Promise<Answer> {
   if (request.kind === 'prepare') {
+    lastPass ??= wechatPass(engineScript(request.pageUrl));
     await prepareDecoder({ url: request.wasmUrl });
     // A warm-up that fails costs the first scan its head start, nothing more.
     await warmUp().catch(() => undefined);
@@ -122,7 +129,7 @@ async function answer(request: DecodeRequest): Promise<Answer> {
   }
   const bitmap = await decodedPicture(request.picture);
   try {
-    return { text: await decodeStill(canvasPicture(bitmap, canvases)) };
+    return { text: await decodeStill(canvasPicture(bitmap, canvases), STILL_CASCADE, lastPass) };
   } finally {
     bitmap.close();
     // Large photos leave large canvases behind; frames keep theirs.

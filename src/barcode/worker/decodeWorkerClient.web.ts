@@ -59,7 +59,11 @@ let prepared: Promise<void> | undefined;
 export function prepareWebDecoder(): Promise<void> {
   if (!prepared) {
     const asset = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm') as number);
-    const attempt = ask({ kind: 'prepare', wasmUrl: new URL(asset.uri, window.location.href).href }).then(
+    const attempt = ask({
+      kind: 'prepare',
+      wasmUrl: new URL(asset.uri, window.location.href).href,
+      pageUrl: window.location.href,
+    }).then(
       () => undefined,
       (error: unknown) => {
         if (prepared === attempt) prepared = undefined;
