@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
-import { storeSteps } from '../harness/storeArbitraries';
+import { propertyWithin, storeSteps } from '../harness/storeArbitraries';
 import { planScript, type StepResult, type StoreStep } from '../harness/storeScript';
 import type { BenchHooks } from '../harness/web/hooks';
 import { historySettled, listedTexts, openHome, pickPicture } from './helpers/app';
@@ -69,14 +69,15 @@ test('random sequences of the five operations, awaited or not, read as the model
   page,
   baseURL,
 }) => {
-  test.setTimeout(120_000);
+  const limit = 120_000;
+  test.setTimeout(limit);
   await openHome(page, baseURL);
   await fc.assert(
     fc.asyncProperty(storeSteps(20), async (planned) => {
       const { steps, expected } = planScript(planned);
       expect(await runInPage(page, steps)).toEqual(expected);
     }),
-    { seed: 20261220, numRuns: 15 },
+    { seed: 20261220, numRuns: 15, ...propertyWithin(limit) },
   );
 });
 

@@ -24,6 +24,12 @@ export interface BetterSqliteDriver extends SqlDriver {
   opens: number;
   /** How many in-memory copies were made. */
   copies: number;
+  /**
+   * Closes every database it opened that is still open, copies too: the app never closes its
+   * connection, so a test that makes many stores closes them itself, rather than leave each file's
+   * descriptor and the engine's memory for the garbage collector (which sees neither).
+   */
+  closeAll(): void;
 }
 
 const pause = () => new Promise((done) => setTimeout(done, Math.floor(Math.random() * 3)));
@@ -45,7 +51,9 @@ export function createBetterSqliteDriver(
   options: BetterSqliteOptions = {},
 ): BetterSqliteDriver {
   const statements: string[] = [];
+  const live = new Set<Database.Database>();
   const wrap = (db: Database.Database): RawDatabase => {
+    live.add(db);
     const prepared = new Map<string, Database.Statement>();
     const prepare = (sql: string) => {
       let statement = prepared.get(sql);
@@ -88,13 +96,20 @@ export function createBetterSqliteDriver(
         if (image[18] === 2) image.fill(1, 18, 20);
         return wrap(new Database(image));
       },
-      close: async () => void db.close(),
+      close: async () => {
+        live.delete(db);
+        db.close();
+      },
     };
   };
   const driver: BetterSqliteDriver = {
     statements,
     opens: 0,
     copies: 0,
+    closeAll() {
+      for (const db of live) db.close();
+      live.clear();
+    },
     databasesPath: async () => directory,
     async open(path) {
       driver.opens += 1;

@@ -2,12 +2,14 @@
 // rest; the browser tests alone wait for the two web builds they test. It ends with one summary of
 // the stages, then each failed test (its file and name) with the first line of its error, read
 // from the report each test runner writes beside its usual output; it exits non-zero when any
-// stage failed.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// stage failed. Each stage has a time limit, about three times its longest run seen on a loaded
+// machine (with cold caches for the builds and Jest): one that runs past it is stopped and fails,
+// named with its limit in the summary, so a hang never holds the run (and CI) silently.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import { failureLines, jestFailures, playwrightFailures, tapFailures } from './testReports.mjs';
+import { runStages, summary } from './stageRunner.mjs';
+import { jestFailures, playwrightFailures, tapFailures } from './testReports.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const reports = mkdtempSync(join(tmpdir(), 'brevlo-test-reports-'));
@@ -28,23 +30,31 @@ function withTapReport(script, file) {
 }
 
 const report = (name) => join(reports, name);
+const minutes = (count) => count * 60_000;
+// The limits: three times the longest run seen here (two npm tests side by side, a load of 20 to
+// 77 on 15 cores; Jest 78 s, the device build 94 s, the Chromium tests 312 s, Firefox 66 s,
+// WebKit 90 s), and never under 2 minutes (a first run on a new machine compiles more). Together they stay well
+// inside CI's 90 minutes, so the summary is always written.
 const STAGES = [
-  { name: 'type check', run: ['npm', 'run', 'typecheck'] },
-  { name: 'lint', run: ['npm', 'run', 'lint'] },
+  { name: 'type check', run: ['npm', 'run', 'typecheck'], limitMs: minutes(2) },
+  { name: 'lint', run: ['npm', 'run', 'lint'], limitMs: minutes(2) },
   {
     name: 'jest',
+    limitMs: minutes(4),
     run: ['npm', 'run', 'test:unit', '--', '--json', `--outputFile=${report('jest.json')}`],
     report: { file: report('jest.json'), failures: (text) => jestFailures(JSON.parse(text), root) },
   },
   {
     name: 'device build',
+    limitMs: minutes(5),
     shell: withTapReport('test:device-build', report('device.tap')),
     report: { file: report('device.tap'), failures: (text) => tapFailures(text, root) },
   },
-  { name: 'web build', run: ['npm', 'run', 'build'] },
-  { name: 'benchmark web build', run: ['npm', 'run', 'build:bench'] },
+  { name: 'web build', run: ['npm', 'run', 'build'], limitMs: minutes(2) },
+  { name: 'benchmark web build', run: ['npm', 'run', 'build:bench'], limitMs: minutes(2) },
   {
     name: 'browser tests',
+    limitMs: minutes(17),
     run: ['npx', 'playwright', 'test', '--reporter=list,json'],
     env: { PLAYWRIGHT_JSON_OUTPUT_FILE: report('playwright.json') },
     needs: ['web build', 'benchmark web build'],
@@ -55,74 +65,24 @@ const STAGES = [
   },
   {
     name: 'Firefox tests',
+    limitMs: minutes(4),
     shell: withTapReport('test:firefox', report('firefox.tap')),
     needs: ['web build'],
     report: { file: report('firefox.tap'), failures: (text) => tapFailures(text, root) },
   },
   {
     name: 'WebKit tests',
+    limitMs: minutes(5),
     shell: withTapReport('test:webkit', report('webkit.tap')),
     needs: ['web build'],
     report: { file: report('webkit.tap'), failures: (text) => tapFailures(text, root) },
   },
 ];
 
-/** What a failed stage's report says failed, or why there is nothing to list. */
-function failuresOf(stage) {
-  if (!stage.report) return { note: `its output above, under "=== ${stage.name}", says what` };
-  if (!existsSync(stage.report.file))
-    return { note: 'no test report: it stopped before its tests ran (its output above says why)' };
-  try {
-    const failures = stage.report.failures(readFileSync(stage.report.file, 'utf8'));
-    if (!failures.length) return { note: 'no test failed: the run itself did (its output above says why)' };
-    return { lines: failureLines(failures), count: failures.length };
-  } catch (error) {
-    return { note: `its test report could not be read (${error.message})` };
-  }
-}
-
 // Commands run as npm would run them: the checkout's own tools first on the path.
 const env = { ...process.env, PATH: [join(root, 'node_modules', '.bin'), process.env.PATH].join(delimiter) };
-const results = new Map();
-for (const stage of STAGES) {
-  const missing = (stage.needs ?? []).filter((name) => results.get(name)?.outcome !== 'passed');
-  if (missing.length) {
-    results.set(stage.name, { outcome: 'not run', note: `needs ${missing.join(' and ')}` });
-    continue;
-  }
-  console.log(`\n=== ${stage.name}: ${stage.shell ?? stage.run.join(' ')}\n`);
-  const started = Date.now();
-  const options = { cwd: root, stdio: 'inherit', env: { ...env, ...stage.env } };
-  const { status, signal } = stage.shell
-    ? spawnSync(stage.shell, { ...options, shell: true })
-    : spawnSync(stage.run[0], stage.run.slice(1), options);
-  const seconds = `${((Date.now() - started) / 1000).toFixed(0)} s`;
-  const outcome = status === 0 ? 'passed' : 'failed';
-  results.set(stage.name, {
-    outcome,
-    note: signal ? `${seconds}, ended by ${signal}` : seconds,
-    failures: outcome === 'failed' ? failuresOf(stage) : undefined,
-  });
-}
+const results = await runStages(STAGES, { cwd: root, env });
 rmSync(reports, { recursive: true, force: true });
-
-const width = Math.max(...STAGES.map((stage) => stage.name.length));
-console.log('\n=== Summary');
-for (const [name, { outcome, note }] of results) console.log(`  ${name.padEnd(width)}  ${outcome} (${note})`);
-const count = (outcome) => [...results.values()].filter((result) => result.outcome === outcome).length;
-const failed = count('failed') + count('not run');
-console.log(`stages: ${count('passed')} passed, ${failed} failed`);
-
-const failedStages = [...results].filter(
-  ([, result]) => result.failures?.lines?.length || result.failures?.note,
-);
-if (failedStages.length) console.log('\nWhat failed:');
-for (const [name, { failures }] of failedStages) {
-  if (failures.note) {
-    console.log(`  ${name}: ${failures.note}`);
-    continue;
-  }
-  console.log(`  ${name}: ${failures.count} failed`);
-  for (const line of failures.lines) console.log(line);
-}
-process.exitCode = failed ? 1 : 0;
+const { lines, passed } = summary(results);
+for (const line of lines) console.log(line);
+process.exitCode = passed ? 0 : 1;

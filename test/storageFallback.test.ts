@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { type BetterSqliteOptions, createBetterSqliteDriver } from '../harness/betterSqliteDriver';
-import { storeSteps } from '../harness/storeArbitraries';
+import { propertyWithin, storeSteps } from '../harness/storeArbitraries';
 import { planScript, runScript } from '../harness/storeScript';
 import { tempDir } from '../harness/tempDir';
 import { createSqliteAccess } from '../src/platform/sqlite/access';
@@ -115,11 +115,18 @@ describe('a window without storage keeps this visit’s history in memory', () =
         const { steps, expected } = planScript(planned);
         const inMemory = browserStore(tempDir(), worker('SecurityError: The operation is insecure.'));
         const onFile = browserStore(tempDir());
-        expect(await runScript(inMemory.store, steps)).toEqual(expected);
-        expect(await runScript(onFile.store, steps)).toEqual(expected);
-        expect(inMemory.memory.statements).toEqual(onFile.files.statements);
+        try {
+          expect(await runScript(inMemory.store, steps)).toEqual(expected);
+          expect(await runScript(onFile.store, steps)).toEqual(expected);
+          expect(inMemory.memory.statements).toEqual(onFile.files.statements);
+        } finally {
+          for (const { files, memory } of [inMemory, onFile]) {
+            files.closeAll();
+            memory.closeAll();
+          }
+        }
       }),
-      { seed: 20261221, numRuns: 25 },
+      { seed: 20261221, numRuns: 25, ...propertyWithin(30_000) },
     );
   }, 30_000);
 });

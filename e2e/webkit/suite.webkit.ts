@@ -97,7 +97,7 @@ async function linkOpened(page: WebKitPage, path: string): Promise<'opened' | 'o
   const own = await session.windowHandle();
   const first = await page.waitFor('the link opened or offered', async () => {
     if (site.visitsOf(path).length > 0) return 'opened' as const;
-    return (await page.byText('Open')) ? ('offered' as const) : null;
+    return (await page.shows('Open')) ? ('offered' as const) : null;
   });
   if (first === 'offered') await page.tapText('Open');
   await page.waitFor(`a visit of ${path}`, async () => site.visitsOf(path).length > 0);

@@ -132,12 +132,24 @@ export class WebKitPage {
     return this.session.execute<ElementRef | null>(BY_TEXT, text);
   }
 
+  /**
+   * Whether an element showing `text` is there. Asked as a yes or no: an element handed back to
+   * the driver may leave the page before the driver has made a reference of it (a message that
+   * is just going), which fails the command ("stale element reference").
+   */
+  shows(text: string): Promise<boolean> {
+    return this.session.execute<boolean>(
+      `return (function () {${BY_TEXT}}).apply(null, arguments) !== null;`,
+      text,
+    );
+  }
+
   waitForText(text: string, timeoutMs = TIMEOUT_MS): Promise<ElementRef> {
     return this.waitFor(`"${text}"`, () => this.byText(text), timeoutMs);
   }
 
   async waitForTextGone(text: string): Promise<void> {
-    await this.waitFor(`"${text}" to go`, async () => (await this.byText(text)) === null);
+    await this.waitFor(`"${text}" to go`, async () => !(await this.shows(text)));
   }
 
   /** Taps the control showing `text`. */

@@ -173,8 +173,14 @@ describe('requests pipelined on one connection', () => {
     const client = rawConnection(server.port);
     await client.connected;
     client.socket.write(`GET ${SMALL}?n HTTP/1.1\r\nHost: x\r\n\r\n`.repeat(MAX_QUEUED + 20));
-    await new Promise((ended) => client.socket.once('end', ended));
-    await server.stop();
+    try {
+      await new Promise((ended) => client.socket.once('end', ended));
+    } finally {
+      // Its side stays open after the server's end (allowHalfOpen), and would keep this test
+      // process from exiting.
+      client.close();
+      await server.stop();
+    }
     const statuses = [...client.received().matchAll(/^HTTP\/1\.1 (\d{3})/gm)].map((m) => Number(m[1]));
     expect(statuses).toEqual([...Array(MAX_QUEUED).fill(200), 503]);
     expect(client.received().split(SMALL_BODY)).toHaveLength(MAX_QUEUED + 1);
