@@ -5,7 +5,7 @@ import { clipboardControl } from './fakes/clipboard';
 import { launcherControl } from './fakes/launcher';
 import { shareControl } from './fakes/share';
 import { sqliteControl } from './fakes/sqlite';
-import { renderApp, resetWorld, screen, settle, storedTexts } from './helpers/app';
+import { freshWorldForEachTest, renderApp, screen, settle, storedTexts } from './helpers/app';
 
 // A phone 800 logical pixels high, so the sizes below are easy to check.
 beforeAll(() => {
@@ -13,15 +13,7 @@ beforeAll(() => {
   (Dimensions as unknown as { set(dims: object): void }).set({ window, screen: window });
 });
 
-let world: Awaited<ReturnType<typeof resetWorld>>;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  world = await resetWorld();
-});
-afterEach(() => {
-  world.unsubscribe();
-  jest.useRealTimers();
-});
+const world = freshWorldForEachTest();
 
 /** Stores texts oldest first, so the screen lists them in the reverse order. */
 async function store(...texts: string[]) {

@@ -6,18 +6,10 @@ import { launcherControl } from './fakes/launcher';
 import { pickerControl } from './fakes/picker';
 import { scannerControl } from './fakes/scanner';
 import { sqliteControl } from './fakes/sqlite';
-import { renderApp, resetWorld, screen, settle, storedTexts } from './helpers/app';
+import { freshWorldForEachTest, renderApp, screen, settle, storedTexts } from './helpers/app';
 import { takeConsoleLines } from './helpers/console';
 
-let world: Awaited<ReturnType<typeof resetWorld>>;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  world = await resetWorld();
-});
-afterEach(() => {
-  world.unsubscribe();
-  jest.useRealTimers();
-});
+const world = freshWorldForEachTest();
 
 async function scanOnce(result: string | Error) {
   scannerControl.next.push(result);

@@ -4,21 +4,13 @@ import { decoderControl } from './fakes/decoder';
 import { launcherControl } from './fakes/launcher';
 import { pickerControl } from './fakes/picker';
 import { scannerControl } from './fakes/scanner';
-import { renderApp, resetWorld, screen, settle, storedTexts } from './helpers/app';
+import { freshWorldForEachTest, renderApp, screen, settle, storedTexts } from './helpers/app';
 import { takeConsoleLines } from './helpers/console';
 
 // A browser's pop-up blocker may hold back the page a link opens in (WebKit does after a read in
 // the decoding worker, every browser does long after the tap): the link is then offered instead.
 
-let world: Awaited<ReturnType<typeof resetWorld>>;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  world = await resetWorld();
-});
-afterEach(() => {
-  world.unsubscribe();
-  jest.useRealTimers();
-});
+const world = freshWorldForEachTest();
 
 const LINK = 'https://example.com/held-back';
 

@@ -41,6 +41,28 @@ export async function resetWorld() {
   return { reported, unsubscribe };
 }
 
+/**
+ * Every test of the calling file runs on Jest's fake clock in a world reset by `resetWorld`; what
+ * the error reporter was told during the test under way is `reported`.
+ */
+export function freshWorldForEachTest(): { readonly reported: readonly string[] } {
+  let world: Awaited<ReturnType<typeof resetWorld>> | undefined;
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    world = await resetWorld();
+  });
+  afterEach(() => {
+    world?.unsubscribe();
+    jest.useRealTimers();
+  });
+  return {
+    get reported() {
+      if (!world) throw new Error('reported is read inside a test');
+      return world.reported;
+    },
+  };
+}
+
 /** The app with its providers, starting at the given screen instead of the splash screen. */
 export function renderApp(initialRouteName: keyof RootStackParamList = '/') {
   return render(<MyApp initialRouteName={initialRouteName} />);
