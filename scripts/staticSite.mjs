@@ -272,13 +272,18 @@ export function staticSite(root, { onOutOfDescriptors = () => {} } = {}) {
       // A file asked for again (the service worker's check for a new build, a page that must be
       // revalidated) costs a few bytes when it has not changed.
       const tag = `W/"${sent.size.toString(36)}-${Math.trunc(sent.mtimeMs).toString(36)}"`;
-      const common = { ETag: tag, 'Cache-Control': cacheControl(file.inside), Vary: 'Accept-Encoding' };
-      if (tagMatches(request.headers['if-none-match'], tag)) return answer(response, 304, common);
-      response.writeHead(200, {
-        ...SECURITY_HEADERS,
+      const common = {
+        ETag: tag,
+        'Cache-Control': cacheControl(file.inside),
+        Vary: 'Accept-Encoding',
+        // In the 304 too: its headers replace those the browser cached with the file.
         ...(ENGINE_WORKER.test(file.inside.split(sep).join('/'))
           ? { 'Content-Security-Policy': ENGINE_WORKER_POLICY }
           : {}),
+      };
+      if (tagMatches(request.headers['if-none-match'], tag)) return answer(response, 304, common);
+      response.writeHead(200, {
+        ...SECURITY_HEADERS,
         ...common,
         'Content-Type': TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
         'Content-Length': sent.size,

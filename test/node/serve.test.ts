@@ -14,9 +14,11 @@ const PAGE = '<!DOCTYPE html><title>Brevlo</title>'.repeat(20);
 const SCRIPT = 'console.log("the app");\n'.repeat(200);
 const MAIN = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const WASM = '/assets/reader.0123456789abcdef0123456789abcdef.wasm';
+const ENGINE = '/_expo/static/js/web/wechatWorker-0123456789abcdef0123456789abcdef.js';
 
 buildFile(dist, 'index.html', PAGE, ['br', 'gz']);
 buildFile(dist, MAIN, SCRIPT, ['br', 'gz']);
+buildFile(dist, ENGINE, SCRIPT, ['br']);
 buildFile(dist, WASM, Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]), ['gz']);
 buildFile(dist, 'manifest.webmanifest', '{"name":"Brevlo"}');
 buildFile(dist, 'icons/icon-192.png', Buffer.from([137, 80, 78, 71]));
@@ -219,6 +221,24 @@ describe('every answer carries the same security headers', () => {
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
     for (const { headers } of answers)
       expect(headers).toMatchObject({ 'content-security-policy': csp, ...policies });
+  });
+
+  test("WeChat's engine script alone may evaluate strings, in its 200 and in a 304 that revalidates it", async () => {
+    const { headers: page } = await fetch(MAIN);
+    const { headers: first } = await fetch(ENGINE, { 'accept-encoding': 'br' });
+    const again = await fetch(ENGINE, { 'accept-encoding': 'br', 'if-none-match': String(first.etag) });
+    expect(again.status).toBe(304);
+    // A 304's headers replace the cached answer's: with the page's policy, the cached script would
+    // lose the eval its bindings need.
+    const policy = String(page['content-security-policy']).replace(
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+    );
+    expect(policy).not.toBe(page['content-security-policy']);
+    expect([first, again.headers].map((headers) => headers['content-security-policy'])).toEqual([
+      policy,
+      policy,
+    ]);
   });
 
   test.each([
