@@ -317,7 +317,9 @@ export async function decodeStill(
 ): Promise<string | null> {
   let lastRead: Promise<Found | null> | undefined;
   for (const pass of cascade) {
-    if (last && !lastRead && pass.longSide >= last.longSide) lastRead = readWithLastPass(picture, last);
+    if (last && !lastRead && pass.longSide >= last.longSide)
+      // Null where it fails: a cascade that reads the picture leaves this promise unawaited.
+      lastRead = readWithLastPass(picture, last).catch(() => null);
     const found = await readWithPass(picture, pass);
     if (found) return found.text;
   }
