@@ -3,7 +3,7 @@ import { deflateSync } from 'node:zlib';
 import { type Browser, type BrowserServer, chromium, expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../harness/chromium';
-import { historySettled, listedTexts, openHome } from './helpers/app';
+import { historySettled, listedTexts, openHome, pickFile } from './helpers/app';
 import { fileOf, qrCodePng } from './helpers/pictures';
 
 // A picture far larger than any camera takes must not cost the browser gigabytes: a 20,000 ×
@@ -120,9 +120,7 @@ test.describe('a picture of 20,000 × 20,000 pixels', () => {
     await openHome(page, baseURL);
     const root = server.process().pid ?? 0;
     const megabytes = await peakAbove(root, async () => {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('Upload From Gallery').click();
-      await (await chooser).setFiles(path);
+      await pickFile(page, path);
       await expect(
         page.getByText(
           'This picture is too large to read (20,000 × 20,000 pixels). Pick one of at most 50 megapixels.',
@@ -143,9 +141,7 @@ test.describe('a picture of 20,000 × 20,000 pixels', () => {
     await openHome(page, baseURL);
     const root = server.process().pid ?? 0;
     const megabytes = await peakAbove(root, async () => {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('Upload From Gallery').click();
-      await (await chooser).setFiles(path);
+      await pickFile(page, path);
       await expect(page.getByRole('heading', { name: 'History' })).toBeVisible({ timeout: 30_000 });
     });
     await historySettled(page);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { type Browser, expect, test } from '@playwright/test';
-import { historyTexts, linkOpened, openHome } from './helpers/app';
+import { historyTexts, linkOpened, openHome, pickFile } from './helpers/app';
 import { browserWithCamera, qrVideo } from './helpers/camera';
 import { fileOf, pictureWithoutCode, qrPicture } from './helpers/pictures';
 
@@ -49,9 +49,7 @@ test.describe('gallery scan', () => {
     const link = 'http://www.mywebsite.com/?parameter=TEST%20CASE&secondparmeter=secondtest';
     await context.route('http://www.mywebsite.com/**', (route) => route.fulfill({ body: 'opened' }));
     await openHome(page, baseURL);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Upload From Gallery').click();
-    await (await chooser).setFiles(await qrPicture(link));
+    await pickFile(page, await qrPicture(link));
     // Whether the tap on "Upload From Gallery" still lets the page open a tab once the picture is
     // read (in the worker) depends on how long the user took in the file chooser; when it does
     // not, the link is offered and opens on "Open".
@@ -63,9 +61,7 @@ test.describe('gallery scan', () => {
 
   test('a picture without a code shows "Invalid QR Code!" and stores nothing', async ({ page, baseURL }) => {
     await openHome(page, baseURL);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Upload From Gallery').click();
-    await (await chooser).setFiles(await pictureWithoutCode());
+    await pickFile(page, await pictureWithoutCode());
     await expect(page.getByText('Invalid QR Code!')).toBeVisible({ timeout: 10_000 });
     expect(await historyTexts(page)).toEqual([]);
   });
@@ -86,9 +82,7 @@ test.describe('gallery scan', () => {
     });
     await openHome(page, baseURL);
     for (const [name, bytes] of Object.entries(files)) {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('Upload From Gallery').click();
-      await (await chooser).setFiles(fileOf(name, bytes));
+      await pickFile(page, fileOf(name, bytes));
       await expect.poll(() => reported.length).toBeGreaterThan(0);
       reported.length = 0;
       await expect(page.getByText("Let's Scan")).toBeVisible();

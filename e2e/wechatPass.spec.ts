@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { historySettled, historyTexts, listedTexts, openHome, pickPicture } from './helpers/app';
+import { historySettled, historyTexts, listedTexts, openHome, pickFile, pickPicture } from './helpers/app';
 import { pictureWithoutCode, scribbledQrPicture } from './helpers/pictures';
 import { serveBuild } from './helpers/server';
 
@@ -15,12 +15,6 @@ test.use({ serviceWorkers: 'block' });
 const DIST = join(__dirname, '..', 'dist');
 // A code with a thick pen stroke across it: zxing's passes read nothing in it, the engine reads it.
 const SCRIBBLED = 'call 4930123456';
-
-async function pick(page: Page, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Upload From Gallery').click();
-  await (await chooser).setFiles(file);
-}
 
 function engineRequests(page: Page): string[] {
   const asked: string[] = [];
@@ -43,7 +37,7 @@ test('the engine is not loaded for a picture the first pass reads, and reads a s
   await page.keyboard.press('Escape');
   await expect(page.getByText("Let's Scan")).toBeVisible();
 
-  await pick(page, await scribbledQrPicture(SCRIBBLED));
+  await pickFile(page, await scribbledQrPicture(SCRIBBLED));
   await expect(page.getByRole('heading', { name: 'History' })).toBeVisible({ timeout: 15_000 });
   await historySettled(page);
   expect(await listedTexts(page)).toEqual([SCRIBBLED, 'a plain code']);
@@ -53,7 +47,7 @@ test('the engine is not loaded for a picture the first pass reads, and reads a s
 test('a picture without a code is still "Invalid QR Code!" with the engine', async ({ page, baseURL }) => {
   const asked = engineRequests(page);
   await openHome(page, baseURL);
-  await pick(page, await pictureWithoutCode());
+  await pickFile(page, await pictureWithoutCode());
   await expect(page.getByText('Invalid QR Code!')).toBeVisible({ timeout: 15_000 });
   expect(asked).toHaveLength(1);
   expect(await historyTexts(page)).toEqual([]);
@@ -76,7 +70,7 @@ test('an engine whose script cannot load leaves the answer to the cascade, and t
     await openHome(page, server.url);
     const scribbled = await scribbledQrPicture(SCRIBBLED);
 
-    await pick(page, scribbled);
+    await pickFile(page, scribbled);
     await expect(page.getByText('Invalid QR Code!')).toBeVisible({ timeout: 15_000 });
     await pickPicture(page, 'read without the engine');
     await expect(page.getByRole('heading', { name: 'History' })).toBeVisible({ timeout: 10_000 });
@@ -84,7 +78,7 @@ test('an engine whose script cannot load leaves the answer to the cascade, and t
     await expect(page.getByText("Let's Scan")).toBeVisible();
 
     for (const name of engineFiles) renameSync(join(aside, name), join(scripts, name));
-    await pick(page, scribbled);
+    await pickFile(page, scribbled);
     await expect(page.getByRole('heading', { name: 'History' })).toBeVisible({ timeout: 15_000 });
     await historySettled(page);
     expect(await listedTexts(page)).toEqual([SCRIBBLED, 'read without the engine']);
@@ -113,7 +107,7 @@ test.describe('with the service worker', () => {
     } finally {
       await server.stop();
     }
-    await pick(page, await scribbledQrPicture(SCRIBBLED));
+    await pickFile(page, await scribbledQrPicture(SCRIBBLED));
     await expect(page.getByRole('heading', { name: 'History' })).toBeVisible({ timeout: 15_000 });
     await historySettled(page);
     expect(await listedTexts(page)).toEqual([SCRIBBLED]);

@@ -57,11 +57,16 @@ export async function linkOpened(page: Page, link: string): Promise<'opened' | '
   return first;
 }
 
-/** Picks, with the mouse, a gallery picture of a QR code holding `text`. */
-export async function pickPicture(page: Page, text: string) {
+/** Picks, with the mouse, the file at `path` from the gallery. */
+export async function pickFile(page: Page, path: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Upload From Gallery').click();
-  await (await chooser).setFiles(await qrPicture(text));
+  await (await chooser).setFiles(path);
+}
+
+/** Picks, with the mouse, a gallery picture of a QR code holding `text`. */
+export async function pickPicture(page: Page, text: string) {
+  await pickFile(page, await qrPicture(text));
 }
 
 /**
